@@ -1,0 +1,85 @@
+import { settings } from '../../settings';
+import { appendFileToForm, type AppFile } from '../platform/files';
+import { decodeBody } from './charset';
+
+/** An answer with its status, or a request that got none. Expected failures are values, never throws. */
+export type HttpResult = { kind: 'answer'; status: number; body: string } | { kind: 'failure'; error: unknown };
+
+export type Fields = readonly (readonly [name: string, value: string])[];
+
+export interface Multipart {
+  fields: Fields;
+  /** Sent last, as part "photo" of type image/* named by the file's base name. */
+  photo: AppFile;
+}
+
+export interface RequestOptions {
+  /** The stored token, sent as the Authorization value exactly as stored. */
+  token?: string | null;
+  form?: Fields;
+  multipart?: Multipart;
+  /** Read the body as UTF-8 whatever the content type says. */
+  utf8?: boolean;
+}
+
+const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
+
+/** A query value as a URL query component. */
+export function queryValue(value: string): string {
+  return encodeURIComponent(value);
+}
+
+/** A list query value: each item encoded, the separating commas kept. */
+export function queryList(values: readonly string[]): string {
+  return values.map(queryValue).join(',');
+}
+
+/** Form fields in the given order, percent-encoded. */
+export function formBody(fields: Fields): string {
+  const params = new URLSearchParams();
+  for (const [name, value] of fields) params.append(name, value);
+  return params.toString();
+}
+
+/**
+ * One request to the app server. No time-out, no retry and no header is read
+ * beyond the body's charset: each screen judges the answer by its status.
+ */
+export async function request(method: 'GET' | 'POST' | 'DELETE', path: string, options: RequestOptions = {}): Promise<HttpResult> {
+  try {
+    const headers: Record<string, string> = {};
+    let body: string | FormData | undefined;
+    if (options.token != null) headers.Authorization = options.token;
+    if (options.form) {
+      headers['Content-Type'] = FORM_CONTENT_TYPE;
+      body = formBody(options.form);
+    } else if (options.multipart) {
+      const form = new FormData();
+      for (const [name, value] of options.multipart.fields) form.append(name, value);
+      await appendFileToForm(form, 'photo', options.multipart.photo, 'image/*');
+      body = form;
+    }
+    const response = await fetch(settings.baseUrl + path, { method, headers, body });
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return {
+      kind: 'answer',
+      status: response.status,
+      body: decodeBody(bytes, response.headers.get('content-type'), options.utf8),
+    };
+  } catch (error) {
+    return { kind: 'failure', error };
+  }
+}
+
+/** The JSON of an answer's body, or undefined when it is not JSON. */
+export function parseJson(body: string): unknown {
+  try {
+    return JSON.parse(body) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

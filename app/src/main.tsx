@@ -1,0 +1,85 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { useEffect, useState, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { locator, LocatorInjector } from './core/locator';
+import { startAds } from './core/platform/ads';
+import { ProviderInjector, ProviderScope } from './core/providers';
+import { DialogHost } from './core/services/dialog_service';
+import { NavigatorService, type PageParams } from './core/services/navigator_service';
+import { Session } from './core/session/session';
+import { ImageViewer } from './photoview';
+import { PhotoChange } from './photo_change';
+import { HomeView } from './views/home/home_view';
+import { LoginView } from './views/login/login_view';
+import { RegisterView } from './views/register/register_view';
+
+export async function main(): Promise<void> {
+  await LocatorInjector.setupLocator();
+  registerRootComponent(MainApplication);
+  startAds();
+}
+
+const Stack = createNativeStackNavigator<PageParams>();
+
+const theme = { ...MD3LightTheme, colors: { ...MD3LightTheme.colors, primary: '#3559d6' } };
+
+export function MainApplication() {
+  const providers = ProviderInjector.providers;
+  const navigator = locator.get(NavigatorService);
+  return (
+    <ProviderScope providers={providers}>
+      <GestureHandlerRootView style={styles.fill}>
+        <SafeAreaProvider>
+          <PaperProvider theme={theme}>
+            <NavigationContainer ref={navigator.navigatorKey} onStateChange={(state) => navigator.onStateChange(state)}>
+              <Stack.Navigator initialRouteName="TokenCheck" screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="TokenCheck" component={TokenCheckWidget} />
+                <Stack.Screen name="Login" component={LoginView} />
+                <Stack.Screen name="Home" component={HomeView} />
+                <Stack.Screen name="Register" component={RegisterView} />
+                <Stack.Screen name="PhotoChange" component={PhotoChange} />
+                <Stack.Screen name="ImageViewer" component={ImageViewer} />
+              </Stack.Navigator>
+            </NavigationContainer>
+            <DialogHost />
+          </PaperProvider>
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    </ProviderScope>
+  );
+}
+
+/** Chooses the first screen from the stored session alone, without asking the server. */
+export function decideFirstScreen(): Promise<'login' | 'home'> {
+  return new Promise((resolve, reject) => {
+    setTimeout(() => {
+      Session.readToken().then((token) => resolve(token === null ? 'login' : 'home'), reject);
+    }, 0);
+  });
+}
+
+export function TokenCheckWidget() {
+  const [decision] = useState(decideFirstScreen);
+  const [screen, setScreen] = useState<ReactElement | null>(null);
+
+  useEffect(() => {
+    let mounted = true;
+    // A store that cannot be opened leaves the page empty.
+    decision.then(
+      (choice) => mounted && setScreen(choice === 'login' ? <LoginView /> : <HomeView />),
+      () => undefined,
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [decision]);
+
+  return screen ?? <View style={styles.fill} testID="token-check-pending" />;
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

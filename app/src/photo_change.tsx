@@ -1,0 +1,148 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
+import { isJsonObject, parseJson, queryValue, request } from './core/api/http';
+import { BaseViewModel } from './core/base/base_view_model';
+import { ViewModelBinding, type LayoutProps } from './core/base/view_model_binding';
+import { locator } from './core/locator';
+import { photoImageUrl } from './core/models/photo';
+import { IS_IOS, IS_WEB } from './core/platform/env';
+import type { AppFile } from './core/platform/files';
+import { NavigatorService } from './core/services/navigator_service';
+import { Session } from './core/session/session';
+import { ImageChooseDialog } from './image_choose_dialog';
+import { ImageUtils } from './image_utils';
+import { PellamyLocalization } from './localization/localization';
+
+/** The server photo (null when the user has none yet), or a picked file not yet uploaded. */
+export type CurrentImage = { kind: 'server'; url: string | null } | { kind: 'local'; file: AppFile };
+
+/**
+ * Replaces the user's face photo. Closes with true when the server took a new
+ * photo, false when there was nothing new or the upload failed, and nothing
+ * when the user went back.
+ */
+export class PhotoChangeState extends BaseViewModel {
+  currentImage: CurrentImage | null = null;
+  uploading = false;
+
+  async loadCurrentPhoto(): Promise<void> {
+    const { id } = await Session.read();
+    const answer = await request('GET', `/photo?id=${queryValue(id ?? '')}`);
+    if (answer.kind !== 'answer' || answer.status !== 200) return;
+    const record = parseJson(answer.body);
+    if (!isJsonObject(record)) return;
+    const photo = record.photo;
+    this.currentImage = { kind: 'server', url: typeof photo === 'string' ? photoImageUrl(photo) : null };
+    this.notifyListeners();
+  }
+
+  pick(file: AppFile | null): void {
+    if (!file) return;
+    this.currentImage = { kind: 'local', file };
+    this.notifyListeners();
+  }
+
+  async save(): Promise<void> {
+    const navigator = locator.get(NavigatorService);
+    this.uploading = true;
+    this.notifyListeners();
+    if (this.currentImage?.kind !== 'local') {
+      navigator.pop(false);
+      return;
+    }
+    const { id, token } = await Session.read();
+    let resized: AppFile;
+    try {
+      resized = await ImageUtils.resizeImage(this.currentImage.file, { size: 1280, type: 'jpg' });
+    } catch {
+      // An unreadable picture must not leave the overlay up for ever.
+      navigator.pop(false);
+      return;
+    }
+    const answer = await request('POST', '/photo/upload', { token, multipart: { fields: [['id', id ?? '']], photo: resized } });
+    navigator.pop(answer.kind === 'answer' && answer.status === 200);
+  }
+}
+
+const layouts = { mobile: PhotoChangeContent };
+
+export function PhotoChange() {
+  return (
+    <ViewModelBinding viewModelBuilder={() => new PhotoChangeState()} onModelReady={(state) => void state.loadCurrentPhoto()} layouts={layouts} />
+  );
+}
+
+/** Phones without a back key (iOS) and browsers get an app bar to leave by. */
+const SHOWS_APP_BAR = IS_IOS || IS_WEB;
+
+function PhotoChangeContent({ model: state }: LayoutProps<PhotoChangeState>) {
+  const [texts] = useState(() => PellamyLocalization.of());
+  const image = state.currentImage;
+  if (image === null) {
+    return (
+      <View style={styles.spinnerPage} testID="photo-change-loading">
+        <ActivityIndicator size="large" />
+      </View>
+    );
+  }
+  const pick = (file: AppFile | null) => state.pick(file);
+  const source = image.kind === 'local' ? image.file.uri : image.url;
+  return (
+    <View style={styles.page}>
+      {SHOWS_APP_BAR && (
+        <Appbar.Header>
+          <Appbar.BackAction onPress={() => locator.get(NavigatorService).pop()} />
+          <Appbar.Content title={texts.get('photo_change')} />
+        </Appbar.Header>
+      )}
+      <Pressable style={styles.area} onPress={() => void new ImageChooseDialog(pick, pick).show()} testID="photo-change-area">
+        <View style={styles.dashed}>
+          <Text variant="titleMedium" style={styles.choose}>
+            {texts.get('choose_photo')}
+          </Text>
+        </View>
+        {source !== null && (
+          <Image
+            source={{ uri: source }}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+            cachePolicy={image.kind === 'server' ? 'memory-disk' : 'none'}
+            testID="photo-change-image"
+          />
+        )}
+      </Pressable>
+      <View style={styles.saveRow} pointerEvents="box-none">
+        <Button mode="contained" onPress={() => void state.save()} style={styles.save} contentStyle={styles.saveContent}>
+          {texts.get('save')}
+        </Button>
+      </View>
+      {state.uploading && (
+        <View style={styles.overlay} testID="photo-change-uploading">
+          <ActivityIndicator size="large" />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  spinnerPage: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
+  page: { flex: 1, backgroundColor: 'white' },
+  area: { flex: 1, margin: 16, borderRadius: 12, overflow: 'hidden' },
+  dashed: {
+    ...StyleSheet.absoluteFill,
+    borderWidth: 3,
+    borderStyle: 'dashed',
+    borderColor: '#9aa4c4',
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  choose: { color: '#5b6584' },
+  saveRow: { position: 'absolute', left: 0, right: 0, bottom: 40, alignItems: 'center' },
+  save: { minWidth: 160, borderRadius: 28 },
+  saveContent: { height: 52 },
+  overlay: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(255,255,255,0.7)', alignItems: 'center', justifyContent: 'center' },
+});

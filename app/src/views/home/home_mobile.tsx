@@ -1,0 +1,76 @@
+import { useState, type FC } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { BottomNavigation, Text } from 'react-native-paper';
+import type { SvgProps } from 'react-native-svg';
+import type { LayoutProps } from '../../core/base/view_model_binding';
+import { useBackKey } from '../../core/services/back_key';
+import { dialogService } from '../../core/services/dialog_service';
+import { myinfoScaffold } from '../../global';
+import AccountIcon from '../../../images/account.svg';
+import EvaluateIcon from '../../../images/evaluate.svg';
+import PlayIcon from '../../../images/play.svg';
+import RankIcon from '../../../images/rank.svg';
+import type { HomeViewModel } from './home_view_model';
+
+interface Tab {
+  key: 'evaluate' | 'my_info' | 'rank' | 'play';
+  title: string;
+  Icon: FC<SvgProps>;
+}
+
+const TABS: readonly Omit<Tab, 'title'>[] = [
+  { key: 'evaluate', Icon: EvaluateIcon },
+  { key: 'my_info', Icon: AccountIcon },
+  { key: 'rank', Icon: RankIcon },
+  { key: 'play', Icon: PlayIcon },
+];
+
+/** Only the shown tab's page is mounted, so each page loads afresh when its tab comes back. */
+export function HomeMobile({ model }: LayoutProps<HomeViewModel>) {
+  const texts = model.pellamyLocalization;
+  const [index, setIndex] = useState(0);
+  const routes: Tab[] = TABS.map((tab) => ({ ...tab, title: texts.get(tab.key) }));
+  const shown = routes[index]!;
+
+  useBackKey(() => {
+    const panel = myinfoScaffold.current;
+    if (panel?.isOpen()) {
+      panel.close();
+      return false;
+    }
+    return dialogService.ask(texts.get('quit_message'), texts.get('yes'), texts.get('no'));
+  });
+
+  return (
+    <View style={styles.fill}>
+      <View style={styles.fill} key={shown.key} testID={`home-page-${shown.key}`}>
+        <TabPage title={shown.title} />
+      </View>
+      <BottomNavigation.Bar
+        navigationState={{ index, routes }}
+        onTabPress={({ route }) => setIndex(routes.findIndex((tab) => tab.key === route.key))}
+        renderIcon={({ route, color }) => {
+          const { Icon } = route as Tab;
+          return <Icon width={24} height={24} color={color} fill={color} />;
+        }}
+        getLabelText={({ route }) => route.title}
+        style={styles.bar}
+      />
+    </View>
+  );
+}
+
+/** Stands in for the tab's page until that screen exists. */
+function TabPage({ title }: { title: string }) {
+  return (
+    <View style={styles.page}>
+      <Text variant="headlineSmall">{title}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
+  bar: { backgroundColor: 'white' },
+});

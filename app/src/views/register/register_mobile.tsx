@@ -1,0 +1,62 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar } from 'react-native-paper';
+import type { LayoutProps } from '../../core/base/view_model_binding';
+import { locator } from '../../core/locator';
+import { IS_IOS, IS_WEB } from '../../core/platform/env';
+import { NavigatorService } from '../../core/services/navigator_service';
+import { PellamyLocalization } from '../../localization/localization';
+import { AuthBackground, BottomBar, OutlinedField } from '../../widgets/auth_form';
+import type { RegisterViewModel } from './register_view_model';
+
+/** Phones without a back key (iOS) and browsers get a title bar with a back arrow. */
+const SHOWS_TITLE_BAR = IS_IOS || IS_WEB;
+
+export function RegisterMobile({ model }: LayoutProps<RegisterViewModel>) {
+  const [texts] = useState(() => PellamyLocalization.of());
+  return (
+    <View style={styles.fill}>
+      {SHOWS_TITLE_BAR && (
+        <Appbar.Header>
+          <Appbar.BackAction onPress={() => locator.get(NavigatorService).pop()} />
+          <Appbar.Content title={texts.get('register')} />
+        </Appbar.Header>
+      )}
+      <AuthBackground bottomBar={<BottomBar buttons={[{ label: texts.get('register'), onPress: () => void model.register(texts) }]} />}>
+        <OutlinedField
+          label={texts.get('id')}
+          hint={texts.get('input_id')}
+          value={model.idController}
+          onChangeText={(text) => model.setField('idController', text)}
+          testID="register-id"
+        />
+        <OutlinedField
+          label={texts.get('password')}
+          hint={texts.get('input_password')}
+          value={model.passwordController}
+          onChangeText={(text) => model.setField('passwordController', text)}
+          secret
+          testID="register-password"
+        />
+        <OutlinedField
+          label={texts.get('password')}
+          hint={texts.get('input_password')}
+          value={model.passwordConfirmController}
+          onChangeText={(text) => model.setField('passwordConfirmController', text)}
+          secret
+          testID="register-password-confirm"
+        />
+      </AuthBackground>
+      {model.loading && (
+        <View style={styles.blocker} testID="register-loading">
+          <ActivityIndicator size="large" color="white" />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  blocker: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
+});

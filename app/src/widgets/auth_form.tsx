@@ -1,0 +1,74 @@
+import type { ReactNode } from 'react';
+import { ImageBackground, StyleSheet, View } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+const background = require('../../images/face_background_2.jpg');
+
+/** The picture behind the login and registration forms, under a white veil, with the form centred. */
+export function AuthBackground({ children, bottomBar }: { children: ReactNode; bottomBar: ReactNode }) {
+  return (
+    <ImageBackground source={background} resizeMode="cover" style={styles.fill}>
+      <View style={[styles.fill, styles.veil]}>
+        <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']}>
+          <View style={styles.form}>{children}</View>
+        </SafeAreaView>
+        {bottomBar}
+      </View>
+    </ImageBackground>
+  );
+}
+
+/** Full-width bar of text buttons of equal width at the bottom of the screen. */
+export function BottomBar({ buttons }: { buttons: readonly { label: string; onPress: () => void }[] }) {
+  return (
+    <SafeAreaView edges={['bottom']} style={styles.bar}>
+      {buttons.map((button) => (
+        <Button key={button.label} mode="text" style={styles.barButton} contentStyle={styles.barButtonContent} onPress={button.onPress}>
+          {button.label}
+        </Button>
+      ))}
+    </SafeAreaView>
+  );
+}
+
+interface FieldProps {
+  label: string;
+  hint: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  secret?: boolean;
+  email?: boolean;
+  testID?: string;
+}
+
+/** One outlined, one-line input. A secret input hides its characters, which also keeps them from being copied. */
+export function OutlinedField({ label, hint, value, onChangeText, secret = false, email = false, testID }: FieldProps) {
+  return (
+    <TextInput
+      mode="outlined"
+      label={label}
+      placeholder={hint}
+      value={value}
+      onChangeText={onChangeText}
+      secureTextEntry={secret}
+      keyboardType={email ? 'email-address' : 'default'}
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete="off"
+      spellCheck={false}
+      style={styles.field}
+      testID={testID}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  veil: { backgroundColor: 'rgba(255,255,255,0.75)' },
+  form: { flex: 1, justifyContent: 'center', paddingHorizontal: 32, gap: 12 },
+  field: { backgroundColor: 'white' },
+  bar: { flexDirection: 'row', backgroundColor: 'white', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#ccc' },
+  barButton: { flex: 1, borderRadius: 0 },
+  barButtonContent: { height: 56 },
+});
