@@ -1,0 +1,22 @@
+import fs from 'node:fs/promises';
+import { parentPort } from 'node:worker_threads';
+import { decodeToRgb } from './decode.ts';
+import { NO_FACE, analyseFace, loadModels } from './faceapi.ts';
+import type { JobRequest, WorkerMessage } from './protocol.ts';
+
+const port = parentPort!;
+const post = (message: WorkerMessage) => port.postMessage(message);
+
+await loadModels();
+post({ kind: 'ready' });
+
+port.on('message', async (job: JobRequest) => {
+  const started = performance.now();
+  let result = NO_FACE;
+  try {
+    result = await analyseFace(decodeToRgb(await fs.readFile(job.path)));
+  } catch {
+    // A file that does not decode has no face to find; the job still finishes.
+  }
+  post({ kind: 'done', no: job.no, result, ms: performance.now() - started });
+});

@@ -1,0 +1,62 @@
+import path from 'node:path';
+
+/** Every setting the server reads, taken from the environment once at start. */
+export interface Config {
+  /** TCP port to listen on. */
+  port: number;
+  /** Interface to bind; the loopback address unless told otherwise. */
+  host: string;
+  /** Folder holding the database, photos, analysis images, outbox and demo password. */
+  dataDir: string;
+  /** Web origins allowed to call the API from a browser. */
+  corsOrigins: string[];
+  /** Seed demo accounts into an empty database. */
+  seed: boolean;
+  /** SMTP connection URL; without it mail goes to the development outbox. */
+  smtpUrl: string | undefined;
+  /** Sender address of outgoing mail. */
+  mailFrom: string;
+  /** Path of a Google service-account JSON file for FCM HTTP v1; without it pushes are only logged. */
+  fcmCredentials: string | undefined;
+  /** Log level of the HTTP server's logger. */
+  logLevel: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d+$/.test(raw)) throw new Error(`${name} must be a whole number, got "${raw}"`);
+  const value = Number(raw);
+  if (value < min || value > max) throw new Error(`${name} must be between ${min} and ${max}`);
+  return value;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (raw === '1' || raw === 'true') return true;
+  if (raw === '0' || raw === 'false') return false;
+  throw new Error(`${name} must be 1 or 0, got "${raw}"`);
+}
+
+function optional(env: Env, name: string): string | undefined {
+  const raw = env[name];
+  return raw === undefined || raw === '' ? undefined : raw;
+}
+
+export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
+  const origins = optional(env, 'PELLAMY_CORS_ORIGINS') ?? 'http://localhost:8081,http://127.0.0.1:8081';
+  return {
+    port: integer(env, 'PORT', 8080, 0, 65535),
+    host: optional(env, 'HOST') ?? '127.0.0.1',
+    dataDir: path.resolve(cwd, optional(env, 'PELLAMY_DATA_DIR') ?? './data'),
+    corsOrigins: origins.split(',').map((o) => o.trim()).filter((o) => o !== ''),
+    seed: flag(env, 'PELLAMY_SEED', true),
+    smtpUrl: optional(env, 'SMTP_URL'),
+    mailFrom: optional(env, 'PELLAMY_MAIL_FROM') ?? 'Pellamy <no-reply@pellamy.invalid>',
+    fcmCredentials: optional(env, 'PELLAMY_FCM_CREDENTIALS'),
+    logLevel: optional(env, 'PELLAMY_LOG_LEVEL') ?? 'info',
+  };
+}

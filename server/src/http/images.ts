@@ -1,0 +1,39 @@
+import fs from 'node:fs';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { HttpError, badRequest, notFound } from './errors.ts';
+import { file, text } from './fields.ts';
+import { contentTypeOf, isGeneratedName, type FileStore, type Folder } from '../services/files.ts';
+import { inspectImage, type ImageInfo } from '../services/images.ts';
+
+/** The uploaded "photo" part, accepted only when its bytes are a JPEG, PNG or WebP of sane size. */
+export function uploadedImage(request: FastifyRequest): { bytes: Buffer; info: ImageInfo } {
+  if (!request.isMultipart()) throw badRequest('a multipart body is required');
+  const bytes = file(request.body, 'photo');
+  const info = inspectImage(bytes);
+  if (!info) throw new HttpError(415, 'the photo must be a JPEG, PNG or WebP image');
+  return { bytes, info };
+}
+
+/**
+ * Serves a stored image. The name must be one the server generated and one the
+ * caller's lookup knows, so a request can never reach any other file.
+ */
+export async function sendImage(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  files: FileStore,
+  folder: Folder,
+  known: (name: string) => boolean,
+) {
+  const name = text(request.query, 'filename', 64);
+  if (!isGeneratedName(name) || !known(name)) throw notFound('no such image');
+  const path = files.path(folder, name);
+  const stat = await fs.promises.stat(path).catch(() => undefined);
+  if (!stat?.isFile()) throw notFound('no such image');
+  // Names are never reused, so a fetched image never changes.
+  return reply
+    .type(contentTypeOf(name))
+    .header('content-length', stat.size)
+    .header('cache-control', 'public, max-age=31536000, immutable')
+    .send(fs.createReadStream(path));
+}

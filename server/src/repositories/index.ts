@@ -1,0 +1,16 @@
+import type { DB } from '../db/open.ts';
+import { accountsRepository } from './accounts.ts';
+import { analysesRepository } from './analyses.ts';
+import { ratingsRepository } from './ratings.ts';
+import { tokensRepository } from './tokens.ts';
+
+export function repositories(db: DB) {
+  return {
+    accounts: accountsRepository(db),
+    tokens: tokensRepository(db),
+    ratings: ratingsRepository(db),
+    analyses: analysesRepository(db),
+  };
+}
+
+export type Repositories = ReturnType<typeof repositories>;

@@ -1,0 +1,55 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { HttpError, notFound } from '../http/errors.ts';
+import { email, text } from '../http/fields.ts';
+import { CODE_LIFETIME_MS, CODE_TRIES, codeMatches, generateCode, hashCode } from '../services/codes.ts';
+
+const codeMail = (code: string) => ({
+  subject: 'Your Pellamy verification code',
+  text: `Your Pellamy verification code is ${code}.\nIt is valid for 15 minutes.\n`,
+});
+
+const routes: FastifyPluginAsync = async (app) => {
+  const { accounts } = app.repos;
+
+  app.post('/photo/email/update', { preHandler: app.requireOwnToken }, async (request) => {
+    const address = email(request.body);
+    const code = generateCode();
+    // Mail first: if sending fails nothing has changed.
+    await app.mailer.send({ to: address, ...codeMail(code) });
+    accounts.setEmail(request.accountId, address, hashCode(request.accountId, code), Date.now() + CODE_LIFETIME_MS);
+    return { ok: true };
+  });
+
+  app.post('/photo/email/send_code', { preHandler: app.requireOwnToken }, async (request) => {
+    const account = accounts.get(request.accountId);
+    if (!account) throw notFound('no such account');
+    if (account.email === null) throw new HttpError(409, 'no address registered');
+    if (account.email_auth_state !== 0) throw new HttpError(409, 'the address is already verified');
+    const code = generateCode();
+    await app.mailer.send({ to: account.email, ...codeMail(code) });
+    accounts.setCode(account.id, hashCode(account.id, code), Date.now() + CODE_LIFETIME_MS);
+    return { ok: true };
+  });
+
+  app.post(
+    '/photo/email/verify',
+    { preHandler: [...app.guessLimits('verify', { perClient: 30, perTarget: 10, targetField: 'id' }), app.requireOwnToken] },
+    async (request) => {
+      const code = text(request.body, 'code', 32).trim();
+      const account = accounts.get(request.accountId);
+      if (!account) throw notFound('no such account');
+      const usable =
+        account.email_auth_state === 0 &&
+        account.email_code_hash !== null &&
+        (account.email_code_expires ?? 0) > Date.now() &&
+        account.email_code_tries < CODE_TRIES;
+      if (!usable || !codeMatches(account.id, code, account.email_code_hash!)) {
+        if (usable) accounts.countWrongCode(account.id);
+        throw new HttpError(401, 'wrong or expired code');
+      }
+      accounts.verifyEmail(account.id);
+      return { ok: true };
+    },
+  );
+};
+export default routes;

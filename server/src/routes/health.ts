@@ -1,0 +1,6 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+const routes: FastifyPluginAsync = async (app) => {
+  app.get('/health', async () => ({ ok: true }));
+};
+export default routes;

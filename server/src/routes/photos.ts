@@ -1,0 +1,40 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { notFound } from '../http/errors.ts';
+import { accountId } from '../http/fields.ts';
+import { sendImage, uploadedImage } from '../http/images.ts';
+import { ownPhotoJson, photoJson } from '../http/photo.ts';
+
+const routes: FastifyPluginAsync = async (app) => {
+  const { accounts } = app.repos;
+
+  app.get('/photo', async (request) => {
+    const account = accounts.get(accountId(request.query));
+    if (!account) throw notFound('no such account');
+    return photoJson(account);
+  });
+
+  app.get('/photo/me', { preHandler: app.requireOwnToken }, async (request) => {
+    const account = accounts.get(request.accountId);
+    if (!account) throw notFound('no such account');
+    return ownPhotoJson(account);
+  });
+
+  app.post('/photo/upload', { preHandler: app.requireOwnToken }, async (request) => {
+    const { bytes, info } = uploadedImage(request);
+    const previous = accounts.get(request.accountId)?.photo ?? null;
+    const name = await app.files.save('photos', info.type, bytes);
+    try {
+      accounts.setPhoto(request.accountId, name);
+    } catch (err) {
+      await app.files.remove('photos', name);
+      throw err;
+    }
+    if (previous !== null) await app.files.remove('photos', previous);
+    return { ok: true };
+  });
+
+  app.get('/photo/image', async (request, reply) =>
+    sendImage(request, reply, app.files, 'photos', (name) => accounts.isCurrentPhoto(name)),
+  );
+};
+export default routes;
