@@ -1,0 +1,17 @@
+// Writes the app's own pictures into app/images/. Outputs are committed; run `npm run assets -w tools` after a change here.
+import { mkdir, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { renderBackground } from './background.ts';
+import { ICONS } from './icons.ts';
+
+const IMAGES = join(dirname(fileURLToPath(import.meta.url)), '../../app/images');
+
+await mkdir(IMAGES, { recursive: true });
+for (const [name, svg] of Object.entries(ICONS)) {
+  await writeFile(join(IMAGES, name), svg);
+}
+const background = await renderBackground();
+await writeFile(join(IMAGES, 'face_background_2.jpg'), background);
+console.log(`wrote ${Object.keys(ICONS).length} icons and face_background_2.jpg (${Math.round(background.length / 1024)} KB) to ${IMAGES}`);
