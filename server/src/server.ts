@@ -1,18 +1,13 @@
 import { createServer } from './app.ts';
 import { loadConfig } from './config.ts';
-import { DEMO_COUNT, demoId, readDemoPassword, seedDemo, writeDemoPassword } from './seed/demo.ts';
+import { DEMO_COUNT, demoId, prepareDemo } from './seed/demo.ts';
 
 const config = loadConfig();
 const app = await createServer({ config });
 await app.ready();
 
-if (config.seed && app.repos.accounts.count() === 0) {
-  const password = await seedDemo(app.db, app.repos, app.files);
-  writeDemoPassword(config.dataDir, password);
-  console.log(`seeded ${DEMO_COUNT} demo accounts ${demoId(1)} … ${demoId(DEMO_COUNT)}`);
-}
-const demoPassword = readDemoPassword(config.dataDir);
-if (demoPassword !== undefined && app.repos.accounts.get(demoId(1))) {
+const demoPassword = await prepareDemo(app.db, app.repos, app.files, config);
+if (demoPassword !== undefined) {
   console.log(`demo accounts ${demoId(1)} … ${demoId(DEMO_COUNT)} share the password: ${demoPassword}`);
 }
 

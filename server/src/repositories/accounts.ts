@@ -68,12 +68,12 @@ export function accountsRepository(db: DB) {
     byPhoto: db.prepare<[string], { id: string }>('SELECT id FROM accounts WHERE photo = ?'),
     count: db.prepare<[], { n: number }>('SELECT count(*) AS n FROM accounts'),
     // Takes back every rating the account gave from its targets' counts.
-    uncountGiven: db.prepare<[string, string, string, string]>(
+    uncountGiven: db.prepare<[{ rater: string }]>(
       `UPDATE accounts SET
-         excellent = excellent - (SELECT count(*) FROM ratings r WHERE r.rater = ?1 AND r.target = accounts.id AND r.what = 'excellent'),
-         normal = normal - (SELECT count(*) FROM ratings r WHERE r.rater = ?2 AND r.target = accounts.id AND r.what = 'normal'),
-         terrible = terrible - (SELECT count(*) FROM ratings r WHERE r.rater = ?3 AND r.target = accounts.id AND r.what = 'terrible')
-       WHERE id IN (SELECT target FROM ratings WHERE rater = ?4)`,
+         excellent = excellent - (SELECT count(*) FROM ratings r WHERE r.rater = @rater AND r.target = accounts.id AND r.what = 'excellent'),
+         normal = normal - (SELECT count(*) FROM ratings r WHERE r.rater = @rater AND r.target = accounts.id AND r.what = 'normal'),
+         terrible = terrible - (SELECT count(*) FROM ratings r WHERE r.rater = @rater AND r.target = accounts.id AND r.what = 'terrible')
+       WHERE id IN (SELECT target FROM ratings WHERE rater = @rater)`,
     ),
     analysisFiles: db.prepare<[string], { file: string }>('SELECT file FROM analyses WHERE account_id = ?'),
     delete: db.prepare<[string]>('DELETE FROM accounts WHERE id = ?'),
@@ -84,7 +84,7 @@ export function accountsRepository(db: DB) {
     const account = s.get.get(id);
     if (!account) return undefined;
     const analyses = s.analysisFiles.all(id).map((r) => r.file);
-    s.uncountGiven.run(id, id, id, id);
+    s.uncountGiven.run({ rater: id });
     s.delete.run(id);
     return { photo: account.photo, analyses };
   });

@@ -52,7 +52,7 @@ function lookFor(n: number): AvatarLook {
  * addresses under example.test and ratings among each other, all sharing one
  * freshly generated password. Returns that password.
  */
-export async function seedDemo(db: DB, repos: Repositories, files: FileStore): Promise<string> {
+async function seedDemo(db: DB, repos: Repositories, files: FileStore): Promise<string> {
   const password = generatePassword();
   const hash = await hashPassword(password);
   const photos: string[] = [];
@@ -81,14 +81,30 @@ export async function seedDemo(db: DB, repos: Repositories, files: FileStore): P
   return password;
 }
 
+/**
+ * Seeds an empty database when seeding is on and returns the demo password
+ * to print: the new one, or the one kept from an earlier seeding.
+ */
+export async function prepareDemo(
+  db: DB,
+  repos: Repositories,
+  files: FileStore,
+  options: { seed: boolean; dataDir: string },
+): Promise<string | undefined> {
+  if (options.seed && repos.accounts.count() === 0) {
+    writeDemoPassword(options.dataDir, await seedDemo(db, repos, files));
+  }
+  return repos.accounts.get(demoId(1)) ? readDemoPassword(options.dataDir) : undefined;
+}
+
 /** Keeps the demo password where only the data folder's owner can read it. */
-export function writeDemoPassword(dataDir: string, password: string): void {
+function writeDemoPassword(dataDir: string, password: string): void {
   const file = path.join(dataDir, PASSWORD_FILE);
   fs.rmSync(file, { force: true });
   fs.writeFileSync(file, `${password}\n`, { mode: 0o600, flag: 'wx' });
 }
 
-export function readDemoPassword(dataDir: string): string | undefined {
+function readDemoPassword(dataDir: string): string | undefined {
   try {
     return fs.readFileSync(path.join(dataDir, PASSWORD_FILE), 'utf8').trim();
   } catch {

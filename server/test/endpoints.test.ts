@@ -1,0 +1,196 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { PASSWORD, account, call, faceSample, lastMail, plainPng, startServer, upload, type Answer, type TestServer } from './helper.ts';
+
+type Method = 'GET' | 'POST' | 'DELETE';
+interface Row {
+  name: string;
+  method: Method;
+  path: string | (() => string);
+  form?: () => Record<string, string>;
+  multipart?: () => FormData;
+  token?: () => string | undefined;
+  status: number;
+  check?: (a: Answer) => void;
+}
+
+test('every endpoint answers with the statuses the app tells apart', async (t) => {
+  const server = await startServer(t);
+  const alice = { id: 'alice', token: await account(server, 'alice') };
+  const bob = { id: 'bob', token: await account(server, 'bob') };
+  const { accounts } = server.app.repos;
+  accounts.setEmail('bob', 'bob@example.test', '', 0);
+  accounts.verifyEmail('bob');
+  let code = '';
+  let analysisNo = 0;
+  let analysisFile = '';
+  const photoOf = (id: string) => accounts.get(id)!.photo!;
+  const isPhoto = (a: Answer) => assert.deepEqual(Object.keys(a.json), ['id', 'photo', 'excellent', 'normal', 'terrible', 'what', 'blind']);
+  const codeFromMail = () => (code = /code is (\d{6})/.exec(lastMail(server))![1]!);
+
+  const rows: Row[] = [
+    { name: '#2 new account', method: 'POST', path: '/photo/new', form: () => ({ id: 'carol', password: 'secret1' }), status: 200 },
+    { name: '#2 taken ID', method: 'POST', path: '/photo/new', form: () => ({ id: 'carol', password: 'other12' }), status: 402 },
+    { name: '#2 empty fields', method: 'POST', path: '/photo/new', form: () => ({ id: '', password: '' }), status: 400 },
+    { name: '#1 login', method: 'POST', path: '/photo/login', form: () => ({ id: 'carol', password: 'secret1' }), status: 200,
+      check: (a) => assert.match(a.json.token, /^[A-Za-z0-9_-]{43}$/) },
+    { name: '#1 wrong password', method: 'POST', path: '/photo/login', form: () => ({ id: 'carol', password: 'secret2' }), status: 401 },
+    { name: '#1 unknown ID', method: 'POST', path: '/photo/login', form: () => ({ id: 'nobody', password: 'secret1' }), status: 401 },
+    { name: '#3 find ID', method: 'POST', path: '/photo/find_id', form: () => ({ email: 'Bob@Example.test' }), status: 200,
+      check: () => assert.match(lastMail(server), /IDs? registered with this address: bob/) },
+    { name: '#3 unknown address', method: 'POST', path: '/photo/find_id', form: () => ({ email: 'x@example.test' }), status: 404 },
+    { name: '#4 forgot password', method: 'POST', path: '/photo/forgot_password', form: () => ({ id: 'bob', email: 'bob@example.test' }), status: 200 },
+    { name: '#4 address of another ID', method: 'POST', path: '/photo/forgot_password', form: () => ({ id: 'alice', email: 'bob@example.test' }), status: 404 },
+    { name: '#5 password change', method: 'POST', path: '/photo/password_change', token: () => alice.token,
+      form: () => ({ id: 'alice', pass: PASSWORD, newPass: 'new password' }), status: 200 },
+    { name: '#5 wrong current password', method: 'POST', path: '/photo/password_change', token: () => alice.token,
+      form: () => ({ id: 'alice', pass: PASSWORD, newPass: 'another one' }), status: 402 },
+    { name: '#5 refused token', method: 'POST', path: '/photo/password_change', token: () => 'stale',
+      form: () => ({ id: 'alice', pass: 'new password', newPass: 'another one' }), status: 401 },
+    { name: '#7 e-mail update', method: 'POST', path: '/photo/email/update', token: () => alice.token,
+      form: () => ({ id: 'alice', email: 'alice@example.test' }), status: 200, check: codeFromMail },
+    { name: '#7 not an address', method: 'POST', path: '/photo/email/update', token: () => alice.token,
+      form: () => ({ id: 'alice', email: 'alice' }), status: 400 },
+    { name: '#8 new code', method: 'POST', path: '/photo/email/send_code', token: () => alice.token, form: () => ({ id: 'alice' }),
+      status: 200, check: codeFromMail },
+    { name: '#9 wrong code', method: 'POST', path: '/photo/email/verify', token: () => alice.token,
+      form: () => ({ id: 'alice', code: code === '000000' ? '111111' : '000000' }), status: 401 },
+    { name: '#9 right code', method: 'POST', path: '/photo/email/verify', token: () => alice.token, form: () => ({ id: 'alice', code }), status: 200 },
+    { name: '#8 already verified', method: 'POST', path: '/photo/email/send_code', token: () => alice.token, form: () => ({ id: 'alice' }), status: 409 },
+    { name: '#10 language', method: 'POST', path: '/photo/language', token: () => alice.token, form: () => ({ id: 'alice', language: 'ko' }), status: 200 },
+    { name: '#11 push token', method: 'POST', path: '/fcm', form: () => ({ id: 'alice', fcm: 'device:token-1' }), status: 200 },
+    { name: '#11 unknown ID', method: 'POST', path: '/fcm', form: () => ({ id: 'nobody', fcm: 'device:token-1' }), status: 404 },
+    { name: '#12 record', method: 'GET', path: '/photo?id=alice', status: 200, check: isPhoto },
+    { name: '#12 unknown ID', method: 'GET', path: '/photo?id=nobody', status: 404 },
+    { name: '#13 own record with e-mail', method: 'GET', path: '/photo/me?id=alice', token: () => alice.token, status: 200,
+      check: (a) => assert.deepEqual([a.json.email, a.json.emailAuthState, a.json.blind], ['alice@example.test', 1, 0]) },
+    { name: '#14 upload (JPEG named .png)', method: 'POST', path: '/photo/upload', token: () => alice.token,
+      multipart: () => upload('alice', faceSample(1)), status: 200, check: () => assert.match(photoOf('alice'), /\.jpg$/) },
+    { name: '#14 not an image', method: 'POST', path: '/photo/upload', token: () => alice.token,
+      multipart: () => upload('alice', Buffer.from('GIF89a not really')), status: 415 },
+    { name: '#15 photos to rate', method: 'GET', path: '/photo/random_list?id=alice&exclude=', token: () => alice.token, status: 200,
+      check: (a) => assert.deepEqual(a.json.map((p: { id: string }) => p.id), ['bob']) },
+    { name: '#16 rate', method: 'POST', path: '/photo/evaluate', token: () => alice.token,
+      form: () => ({ id: 'alice', target: 'bob', what: 'excellent' }), status: 200 },
+    { name: '#16 photo-less target', method: 'POST', path: '/photo/evaluate', token: () => alice.token,
+      form: () => ({ id: 'alice', target: 'carol', what: 'excellent' }), status: 404 },
+    { name: '#18 record with own rating', method: 'POST', path: '/photo', token: () => alice.token, form: () => ({ id: 'alice', target: 'bob' }),
+      status: 200, check: (a) => assert.deepEqual([a.json.what, a.json.excellent], ['excellent', 1]) },
+    { name: '#19 rated photos', method: 'POST', path: '/photo/evaluate/list', token: () => alice.token, form: () => ({ id: 'alice' }),
+      status: 200, check: (a) => assert.deepEqual(a.json.map((p: { id: string; what: string }) => [p.id, p.what]), [['bob', 'excellent']]) },
+    { name: '#20 ranking', method: 'POST', path: '/photo/rank', token: () => bob.token, form: () => ({ what: 'excellent' }), status: 200,
+      check: (a) => assert.deepEqual(a.json.map((p: { id: string }) => p.id), ['bob']) },
+    { name: '#17 cancel', method: 'POST', path: '/photo/cancel', token: () => alice.token, form: () => ({ id: 'alice', target: 'bob' }), status: 200,
+      check: () => assert.equal(accounts.get('bob')!.excellent, 0) },
+    { name: '#21 start analysis', method: 'POST', path: '/photo/emotion/start', token: () => alice.token,
+      multipart: () => upload('alice', faceSample(2)), status: 200,
+      check: (a) => assert.ok(Number.isSafeInteger((analysisNo = a.json.no)) && analysisNo > 0) },
+    { name: '#22 pending analysis', method: 'GET', path: () => `/photo/emotion?no=${analysisNo}`, status: 200,
+      check: (a) => {
+        assert.deepEqual([a.json.emotion, a.json.age, a.json.gender], [null, -1, -1]);
+        analysisFile = a.json.photo;
+      } },
+    { name: '#22 unknown number', method: 'GET', path: () => `/photo/emotion?no=${analysisNo + 1}`, status: 404 },
+    { name: '#23 photo', method: 'GET', path: () => `/photo/image?filename=${photoOf('bob')}`, status: 200,
+      check: (a) => assert.equal(a.headers.get('content-type'), 'image/png') },
+    { name: '#23 unknown file', method: 'GET', path: '/photo/image?filename=0123456789abcdef0123456789abcdef.png', status: 404 },
+    { name: '#24 analysed image', method: 'GET', path: () => `/photo/emotion/image?filename=${analysisFile}`, status: 200,
+      check: (a) => assert.equal(a.headers.get('content-type'), 'image/jpeg') },
+    { name: '#24 a photo is not an analysis image', method: 'GET', path: () => `/photo/emotion/image?filename=${photoOf('bob')}`, status: 404 },
+    { name: '#6 delete account', method: 'DELETE', path: '/photo', token: () => bob.token, form: () => ({ id: 'bob' }), status: 200,
+      check: () => assert.equal(accounts.get('bob'), undefined) },
+    { name: 'health', method: 'GET', path: '/health', status: 200, check: (a) => assert.deepEqual(a.json, { ok: true }) },
+  ];
+
+  for (const row of rows) {
+    await t.test(row.name, async () => {
+      const path = typeof row.path === 'function' ? row.path() : row.path;
+      const a = await call(server, row.method, path, {
+        form: row.form?.(),
+        body: row.multipart?.(),
+        token: row.token?.(),
+      });
+      assert.equal(a.status, row.status, a.text);
+      if (a.json !== undefined) assert.equal(a.headers.get('content-type'), 'application/json; charset=utf-8');
+      row.check?.(a);
+    });
+  }
+});
+
+/** Every endpoint that takes a token, with a request that would succeed for "alice". */
+function tokenRequests(photo: Buffer): { name: string; method: Method; path: string; form?: Record<string, string>; multipart?: () => FormData }[] {
+  const id = 'alice';
+  return [
+    { name: '#5', method: 'POST', path: '/photo/password_change', form: { id, pass: 'correct horse', newPass: 'taken over' } },
+    { name: '#6', method: 'DELETE', path: '/photo', form: { id } },
+    { name: '#7', method: 'POST', path: '/photo/email/update', form: { id, email: 'mallory@example.test' } },
+    { name: '#8', method: 'POST', path: '/photo/email/send_code', form: { id } },
+    { name: '#9', method: 'POST', path: '/photo/email/verify', form: { id, code: '123456' } },
+    { name: '#10', method: 'POST', path: '/photo/language', form: { id, language: 'en' } },
+    { name: '#13', method: 'GET', path: `/photo/me?id=${id}` },
+    { name: '#14', method: 'POST', path: '/photo/upload', multipart: () => upload(id, photo) },
+    { name: '#15', method: 'GET', path: `/photo/random_list?id=${id}&exclude=` },
+    { name: '#16', method: 'POST', path: '/photo/evaluate', form: { id, target: 'bob', what: 'terrible' } },
+    { name: '#17', method: 'POST', path: '/photo/cancel', form: { id, target: 'bob' } },
+    { name: '#18', method: 'POST', path: '/photo', form: { id, target: 'bob' } },
+    { name: '#19', method: 'POST', path: '/photo/evaluate/list', form: { id } },
+    { name: '#21', method: 'POST', path: '/photo/emotion/start', multipart: () => upload(id, photo) },
+  ];
+}
+
+test('a token acts only for the account it was issued to', async (t) => {
+  const server = await startServer(t);
+  await account(server, 'alice');
+  const bobToken = await account(server, 'bob');
+  server.app.repos.ratings.rate('alice', 'bob', 'normal');
+  const before = (s: TestServer) => JSON.stringify([s.app.repos.accounts.get('alice'), s.app.repos.ratings.given('alice')]);
+  const snapshot = before(server);
+
+  const tokens: [string, string | undefined][] = [
+    ['no token', undefined],
+    ["another account's token", bobToken],
+    ['an unknown token', 'x'.repeat(43)],
+    ['the token with a scheme word', `Bearer ${bobToken}`],
+  ];
+  for (const req of tokenRequests(plainPng())) {
+    await t.test(req.name, async () => {
+      for (const [label, token] of tokens) {
+        const a = await call(server, req.method, req.path, { form: req.form, body: req.multipart?.(), token });
+        assert.equal(a.status, 401, `${label}: ${a.text}`);
+      }
+    });
+  }
+  await t.test('#20 needs some valid token', async () => {
+    for (const token of [undefined, 'x'.repeat(43)]) {
+      assert.equal((await call(server, 'POST', '/photo/rank', { form: { what: 'normal' }, token })).status, 401);
+    }
+    assert.equal((await call(server, 'POST', '/photo/rank', { form: { what: 'normal' }, token: bobToken })).status, 200);
+  });
+  assert.equal(before(server), snapshot, 'refused requests changed nothing');
+  assert.equal(server.app.repos.analyses.pending().length, 0);
+});
+
+test('CORS lets the configured web origin send tokens, forms and uploads', async (t) => {
+  const server = await startServer(t);
+  const preflight = await fetch(`${server.url}/photo`, {
+    method: 'OPTIONS',
+    headers: {
+      origin: 'http://127.0.0.1:18081',
+      'access-control-request-method': 'DELETE',
+      'access-control-request-headers': 'authorization,content-type',
+    },
+  });
+  assert.equal(preflight.status, 204);
+  assert.equal(preflight.headers.get('access-control-allow-origin'), 'http://127.0.0.1:18081');
+  assert.match(preflight.headers.get('access-control-allow-methods')!, /DELETE/);
+  assert.match(preflight.headers.get('access-control-allow-headers')!.toLowerCase(), /authorization/);
+
+  await account(server, 'alice');
+  const image = await fetch(`${server.url}/photo/image?filename=${server.app.repos.accounts.get('alice')!.photo}`, {
+    headers: { origin: 'http://127.0.0.1:18081' },
+  });
+  assert.equal(image.headers.get('access-control-allow-origin'), 'http://127.0.0.1:18081');
+
+  const stranger = await fetch(`${server.url}/health`, { headers: { origin: 'http://evil.example' } });
+  assert.equal(stranger.headers.get('access-control-allow-origin'), null);
+});
