@@ -1,0 +1,87 @@
+import { appHarness } from '../test/app_harness';
+import { fakeServer, type FakeAnswer } from '../test/fetch_fake';
+import { ImageUtils } from './image_utils';
+import { PhotoChangeState } from './photo_change';
+import { settings } from './settings';
+
+jest.mock('./core/platform/files', () => ({
+  appendFileToForm: async (form: FormData, field: string, file: { name: string }, type: string) =>
+    form.append(field, new Blob(['jpeg'], { type }), file.name),
+}));
+
+const picked = { uri: 'file:///picked/IMG_1.HEIC', name: 'IMG_1.HEIC' };
+const resized = { uri: 'file:///docs/resize_emotion_photo.png', name: 'resize_emotion_photo.png' };
+
+describe('photo change', () => {
+  test.each([
+    ['a photo', '{"id":"me","photo":"p 1.jpg"}', { kind: 'server', url: `${settings.baseUrl}/photo/image?filename=p%201.jpg` }],
+    ['no photo yet', '{"id":"me","photo":null}', { kind: 'server', url: null }],
+  ])('the current record with %s', async (_name, body, expected) => {
+    await appHarness({ id: 'me', token: 'tok' });
+    const sent = fakeServer({ 'GET /photo': [200, body] });
+    const state = new PhotoChangeState();
+    await state.loadCurrentPhoto();
+    expect(sent[0]).toMatchObject({ path: '/photo?id=me', headers: {} });
+    expect(state.currentImage).toEqual(expected);
+  });
+
+  test.each<[string, FakeAnswer]>([
+    ['a refusal', [401]],
+    ['no answer', 'fail'],
+    ['an unreadable body', [200, 'oops']],
+  ])('%s keeps the spinner', async (_name, answer) => {
+    await appHarness({ id: 'me' });
+    fakeServer({ 'GET /photo': answer });
+    const state = new PhotoChangeState();
+    await state.loadCurrentPhoto();
+    expect(state.currentImage).toBeNull();
+  });
+
+  test('saving before choosing closes with false and sends nothing', async () => {
+    const { moves } = await appHarness({ id: 'me', token: 'tok' });
+    const sent = fakeServer({});
+    const state = new PhotoChangeState();
+    state.currentImage = { kind: 'server', url: null };
+    await state.save();
+    expect(state.uploading).toBe(true);
+    expect(sent).toHaveLength(0);
+    expect(moves).toEqual(['pop false']);
+  });
+
+  test('a cancelled pick keeps the earlier one', async () => {
+    const state = new PhotoChangeState();
+    state.pick(picked);
+    state.pick(null);
+    expect(state.currentImage).toEqual({ kind: 'local', file: picked });
+  });
+
+  test.each<[string, FakeAnswer, string]>([
+    ['accepted', [200], 'pop true'],
+    ['refused', [500], 'pop false'],
+    ['unanswered', 'fail', 'pop false'],
+  ])('an upload %s', async (_name, answer, move) => {
+    const { moves } = await appHarness({ id: 'me', token: 'tok' });
+    const resize = jest.spyOn(ImageUtils, 'resizeImage').mockResolvedValue(resized);
+    const sent = fakeServer({ 'POST /photo/upload': answer });
+    const state = new PhotoChangeState();
+    state.pick(picked);
+    await state.save();
+    expect(resize).toHaveBeenCalledWith(picked, { size: 1280, type: 'jpg' });
+    expect(sent[0]!.headers).toEqual({ Authorization: 'tok' });
+    const parts = [...(sent[0]!.body as FormData).entries()];
+    expect(parts.map(([name]) => name)).toEqual(['id', 'photo']);
+    expect(parts[1]![1]).toMatchObject({ name: 'resize_emotion_photo.png', type: 'image/*' });
+    expect(moves).toEqual([move]);
+  });
+
+  test('a picture that cannot be read closes with false', async () => {
+    const { moves } = await appHarness({ id: 'me', token: 'tok' });
+    jest.spyOn(ImageUtils, 'resizeImage').mockRejectedValue(new Error('not a picture'));
+    const sent = fakeServer({});
+    const state = new PhotoChangeState();
+    state.pick(picked);
+    await state.save();
+    expect(sent).toHaveLength(0);
+    expect(moves).toEqual(['pop false']);
+  });
+});
