@@ -88,7 +88,7 @@ export async function call(
 export function upload(id: string, bytes: Uint8Array, filename = 'resize_emotion_photo.png'): FormData {
   const form = new FormData();
   form.append('id', id);
-  form.append('photo', new Blob([bytes], { type: 'image/*' }), filename);
+  form.append('photo', new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/*' }), filename);
   return form;
 }
 

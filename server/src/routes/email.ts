@@ -33,7 +33,7 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.post(
     '/photo/email/verify',
-    { preHandler: [...app.guessLimits('verify', { perClient: 30, perTarget: 10, targetField: 'id' }), app.requireOwnToken] },
+    { preHandler: [app.guessLimits('verify', { perClient: 30, perTarget: 10, targetField: 'id' }), app.requireOwnToken] },
     async (request) => {
       const code = text(request.body, 'code', 32).trim();
       const account = accounts.get(request.accountId);

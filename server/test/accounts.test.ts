@@ -1,0 +1,132 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { test } from 'node:test';
+import { CODE_LIFETIME_MS } from '../src/services/codes.ts';
+import { PASSWORD, account, call, faceSample, lastMail, outbox, startServer, upload, type TestServer } from './helper.ts';
+
+const login = (server: TestServer, id: string, password: string) => call(server, 'POST', '/photo/login', { form: { id, password } });
+
+function files(server: TestServer): string[] {
+  return ['photos', 'emotion'].flatMap((dir) => fs.readdirSync(path.join(server.dataDir, dir)));
+}
+
+test('deleting an account leaves no row and no file of it', async (t) => {
+  const server = await startServer(t);
+  const token = await account(server, 'leaver');
+  await account(server, 'stayer');
+  const { ratings, accounts } = server.app.repos;
+  ratings.rate('leaver', 'stayer', 'excellent');
+  ratings.rate('stayer', 'leaver', 'terrible');
+  await call(server, 'POST', '/photo/upload', { token, body: upload('leaver', faceSample(1)) });
+  await call(server, 'POST', '/photo/emotion/start', { token, body: upload('leaver', faceSample(2)) });
+  const stayerPhoto = accounts.get('stayer')!.photo!;
+  assert.equal(files(server).length, 3);
+
+  assert.equal((await call(server, 'DELETE', '/photo', { token, form: { id: 'leaver' } })).status, 200);
+
+  const db = server.app.db;
+  for (const [table, column] of [['accounts', 'id'], ['tokens', 'account_id'], ['ratings', 'rater'], ['ratings', 'target'], ['analyses', 'account_id']]) {
+    const n = db.prepare(`SELECT count(*) AS n FROM ${table} WHERE ${column} = 'leaver'`).get() as { n: number };
+    assert.equal(n.n, 0, `${table}.${column}`);
+  }
+  assert.deepEqual(files(server), [stayerPhoto]);
+  assert.equal(accounts.get('stayer')!.excellent, 0, 'the ratings it gave are taken off the counts');
+  assert.equal((await login(server, 'leaver', PASSWORD)).status, 401);
+  assert.equal((await call(server, 'GET', '/photo/me?id=leaver', { token })).status, 401);
+});
+
+test('a new photo replaces the old file and lifts a blind', async (t) => {
+  const server = await startServer(t);
+  const token = await account(server, 'me');
+  const old = server.app.repos.accounts.get('me')!.photo!;
+  server.app.repos.accounts.setBlind('me', true);
+  assert.equal((await call(server, 'POST', '/photo/upload', { token, body: upload('me', faceSample(3)) })).status, 200);
+  const now = server.app.repos.accounts.get('me')!;
+  assert.notEqual(now.photo, old);
+  assert.equal(now.blind, 0);
+  assert.deepEqual(files(server), [now.photo]);
+  assert.equal((await call(server, 'GET', `/photo/image?filename=${old}`)).status, 404);
+});
+
+test('a password change keeps the session in use and ends the others', async (t) => {
+  const server = await startServer(t);
+  await account(server, 'me');
+  const first = (await login(server, 'me', PASSWORD)).json.token;
+  const second = (await login(server, 'me', PASSWORD)).json.token;
+  const change = await call(server, 'POST', '/photo/password_change', { token: first, form: { id: 'me', pass: PASSWORD, newPass: 'brand new' } });
+  assert.equal(change.status, 200);
+  assert.equal((await call(server, 'GET', '/photo/me?id=me', { token: first })).status, 200);
+  assert.equal((await call(server, 'GET', '/photo/me?id=me', { token: second })).status, 401);
+  assert.equal((await login(server, 'me', PASSWORD)).status, 401);
+  assert.equal((await login(server, 'me', 'brand new')).status, 200);
+});
+
+test('a forgotten password: the old one keeps working until the mailed one is used', async (t) => {
+  const server = await startServer(t);
+  await account(server, 'me');
+  server.app.repos.accounts.setEmail('me', 'me@example.test', '', 0);
+  server.app.repos.accounts.verifyEmail('me');
+
+  assert.equal((await call(server, 'POST', '/photo/forgot_password', { form: { id: 'me', email: 'me@example.test' } })).status, 200);
+  const mail = lastMail(server);
+  assert.match(mail, /^To: me@example\.test$/m);
+  const temporary = /for the Pellamy ID me: (\S+)/.exec(mail)![1]!;
+  assert.equal((await login(server, 'me', PASSWORD)).status, 200, 'a stranger asking locks nobody out');
+  assert.equal((await login(server, 'me', temporary)).status, 200);
+  assert.equal((await login(server, 'me', PASSWORD)).status, 401, 'once used, the temporary password is the password');
+  assert.equal((await login(server, 'me', temporary)).status, 200);
+});
+
+test('recovery mails go only to verified addresses', async (t) => {
+  const server = await startServer(t);
+  const token = await account(server, 'me');
+  await call(server, 'POST', '/photo/email/update', { token, form: { id: 'me', email: 'me@example.test' } });
+  const before = outbox(server).length;
+  assert.equal((await call(server, 'POST', '/photo/find_id', { form: { email: 'me@example.test' } })).status, 404);
+  assert.equal((await call(server, 'POST', '/photo/forgot_password', { form: { id: 'me', email: 'me@example.test' } })).status, 404);
+  assert.equal(outbox(server).length, before);
+});
+
+test('a verification code is refused after five wrong tries or fifteen minutes', async (t) => {
+  const server = await startServer(t);
+  const token = await account(server, 'me');
+  const verify = (code: string) => call(server, 'POST', '/photo/email/verify', { token, form: { id: 'me', code } });
+  const newCode = async (path: string, form: Record<string, string>) => {
+    assert.equal((await call(server, 'POST', path, { token, form: { id: 'me', ...form } })).status, 200);
+    return /code is (\d{6})/.exec(lastMail(server))![1]!;
+  };
+  const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+
+  let code = await newCode('/photo/email/update', { email: 'me@example.test' });
+  assert.equal(server.app.repos.accounts.get('me')!.email_auth_state, 0);
+  for (let i = 0; i < 5; i++) assert.equal((await verify(wrong(code))).status, 401);
+  assert.equal((await verify(code)).status, 401, 'used up by wrong tries');
+
+  code = await newCode('/photo/email/send_code', {});
+  server.app.db.prepare('UPDATE accounts SET email_code_expires = ? WHERE id = ?').run(Date.now() - 1, 'me');
+  assert.equal((await verify(code)).status, 401, 'expired');
+  assert.ok(CODE_LIFETIME_MS === 15 * 60 * 1000);
+
+  code = await newCode('/photo/email/send_code', {});
+  assert.equal((await verify(code)).status, 200);
+  assert.equal(server.app.repos.accounts.get('me')!.email_auth_state, 1);
+});
+
+test('guessable endpoints are limited per client and per target', async (t) => {
+  const server = await startServer(t);
+  await account(server, 'me');
+  const statuses = async (n: number, form: () => Record<string, string>, path = '/photo/login') => {
+    const out: number[] = [];
+    for (let i = 0; i < n; i++) out.push((await call(server, 'POST', path, { form: form() })).status);
+    return out;
+  };
+  // Per target: 20 wrong passwords for one ID, then refusals even with the right one.
+  const perId = await statuses(21, () => ({ id: 'me', password: 'guess' }));
+  assert.deepEqual([perId.slice(0, 20).every((s) => s === 401), perId[20]], [true, 429]);
+  assert.equal((await login(server, 'me', PASSWORD)).status, 429);
+  // Per client: spreading guesses over many addresses still hits the client's limit.
+  let n = 0;
+  const perClient = await statuses(11, () => ({ email: `guess${n++}@example.test` }), '/photo/find_id');
+  assert.deepEqual([perClient.slice(0, 10).every((s) => s === 404), perClient[10]], [true, 429]);
+});

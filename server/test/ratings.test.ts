@@ -1,0 +1,124 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { RATING_WORDS } from '../src/repositories/ratings.ts';
+import { account, call, startServer, type TestServer } from './helper.ts';
+
+function storedCounts(server: TestServer, target: string) {
+  const rows = server.app.db
+    .prepare<[string], { what: string; n: number }>('SELECT what, count(*) AS n FROM ratings WHERE target = ? GROUP BY what')
+    .all(target);
+  const counts = { excellent: 0, normal: 0, terrible: 0 };
+  for (const r of rows) counts[r.what as keyof typeof counts] = r.n;
+  return counts;
+}
+
+function shownCounts(server: TestServer, target: string) {
+  const { excellent, normal, terrible } = server.app.repos.accounts.get(target)!;
+  return { excellent, normal, terrible };
+}
+
+test('counts equal the stored ratings under 200 concurrent raters rating twice', async (t) => {
+  const server = await startServer(t);
+  await account(server, 'target');
+  const raters = await Promise.all(Array.from({ length: 200 }, async (_, i) => ({ id: `r${i}`, token: await account(server, `r${i}`, { photo: false }) })));
+  const rate = (r: { id: string; token: string }, what: string) =>
+    call(server, 'POST', '/photo/evaluate', { token: r.token, form: { id: r.id, target: 'target', what } });
+  // Two different words per rater in flight at once: the second replaces the first, whichever lands last.
+  const answers = await Promise.all(
+    raters.flatMap((r, i) => [rate(r, RATING_WORDS[i % 3]!), rate(r, RATING_WORDS[(i + 1) % 3]!)]),
+  );
+  assert.ok(answers.every((a) => a.status === 200));
+  // A third of them withdraw, concurrently with more ratings of the others.
+  await Promise.all(
+    raters.map((r, i) =>
+      i % 3 === 0
+        ? call(server, 'POST', '/photo/cancel', { token: r.token, form: { id: r.id, target: 'target' } })
+        : rate(r, 'terrible'),
+    ),
+  );
+  const stored = storedCounts(server, 'target');
+  assert.deepEqual(shownCounts(server, 'target'), stored);
+  assert.equal(stored.excellent + stored.normal + stored.terrible, 200 - 67);
+  assert.equal(stored.terrible, 133);
+});
+
+test('a rating replaces the earlier one and a cancel removes it', async (t) => {
+  const server = await startServer(t);
+  const token = await account(server, 'me');
+  await account(server, 'you');
+  const post = (path: string, form: Record<string, string>) => call(server, 'POST', path, { token, form: { id: 'me', ...form } });
+  const seen = async () => (await post('/photo', { target: 'you' })).json;
+
+  await post('/photo/evaluate', { target: 'you', what: 'normal' });
+  await post('/photo/evaluate', { target: 'you', what: 'excellent' });
+  assert.deepEqual(await seen(), { id: 'you', photo: (await seen()).photo, excellent: 1, normal: 0, terrible: 0, what: 'excellent', blind: 0 });
+  await post('/photo/cancel', { target: 'you' });
+  await post('/photo/cancel', { target: 'you' });
+  const after = await seen();
+  assert.deepEqual([after.excellent, after.what], [0, null]);
+  assert.equal((await post('/photo/evaluate', { target: 'me', what: 'excellent' })).status, 400, 'own photo');
+});
+
+test('the offer holds only unrated, visible photos of others, at most ten, shuffled', async (t) => {
+  const server = await startServer(t);
+  const token = await account(server, 'me');
+  const { accounts, ratings } = server.app.repos;
+  for (let i = 0; i < 14; i++) await account(server, `p${i}`);
+  await account(server, 'nophoto', { photo: false });
+  await account(server, 'hidden');
+  accounts.setBlind('hidden', true);
+  ratings.rate('me', 'p0', 'normal');
+  ratings.rate('me', 'p1', 'terrible');
+  const offer = async (exclude?: string) => {
+    const a = await call(server, 'GET', `/photo/random_list?id=me${exclude === undefined ? '' : `&exclude=${exclude}`}`, { token });
+    assert.equal(a.status, 200);
+    return (a.json as { id: string }[]).map((p) => p.id);
+  };
+
+  const eligible = Array.from({ length: 12 }, (_, i) => `p${i + 2}`);
+  const first = await offer();
+  assert.equal(first.length, 10);
+  assert.ok(first.every((id) => eligible.includes(id)), first.join());
+  assert.deepEqual((await offer('p2,p3,p4,p5,p6,p7,p8')).sort(), ['p10', 'p11', 'p12', 'p13', 'p9']);
+
+  const orders = new Set<string>();
+  for (let i = 0; i < 5; i++) orders.add((await offer('')).join());
+  assert.ok(orders.size > 1, 'the order varies');
+
+  for (const id of eligible) ratings.rate('me', id, 'excellent');
+  assert.deepEqual(await offer(''), []);
+});
+
+test('the ranking orders by count, then the earlier upload, skipping blinded and photo-less accounts', async (t) => {
+  const server = await startServer(t);
+  const token = await account(server, 'viewer');
+  const { accounts, ratings } = server.app.repos;
+  for (const [id, uploaded] of [['old', 1000], ['new', 2000], ['top', 3000], ['hidden', 500]] as const) {
+    await account(server, id);
+    accounts.setPhoto(id, accounts.get(id)!.photo!, uploaded);
+  }
+  for (let i = 0; i < 3; i++) await account(server, `voter${i}`, { photo: false });
+  for (const target of ['old', 'new', 'top', 'hidden']) ratings.rate('voter0', target, 'excellent');
+  ratings.rate('voter1', 'top', 'excellent');
+  ratings.rate('voter2', 'hidden', 'excellent');
+  ratings.rate('voter1', 'hidden', 'excellent');
+  accounts.setBlind('hidden', true);
+
+  const rank = async (what: string) =>
+    (await call(server, 'POST', '/photo/rank', { token, form: { what } })).json.map((p: { id: string; excellent: number }) => [p.id, p.excellent]);
+  assert.deepEqual(await rank('excellent'), [['top', 2], ['old', 1], ['new', 1]]);
+  assert.deepEqual(await rank('terrible'), []);
+});
+
+test('the list of given ratings is newest first and carries each rating', async (t) => {
+  const server = await startServer(t);
+  const token = await account(server, 'me');
+  for (const id of ['a', 'b', 'c']) await account(server, id);
+  const { ratings } = server.app.repos;
+  ratings.rate('me', 'a', 'excellent', 1000);
+  ratings.rate('me', 'b', 'normal', 3000);
+  ratings.rate('me', 'c', 'terrible', 2000);
+  ratings.rate('me', 'a', 'terrible', 4000);
+  const list = (await call(server, 'POST', '/photo/evaluate/list', { token, form: { id: 'me' } })).json;
+  assert.deepEqual(list.map((p: { id: string; what: string }) => [p.id, p.what]), [['a', 'terrible'], ['b', 'normal'], ['c', 'terrible']]);
+});
