@@ -1,0 +1,62 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import { test } from 'node:test';
+import { EMOTIONS } from '../src/analysis/faceapi.ts';
+import { account, call, faceSample, plainPng, startServer, upload, type TestServer } from './helper.ts';
+
+interface State {
+  emotion: string | null;
+  age: number;
+  gender: number;
+  photo: string;
+}
+
+async function start(server: TestServer, token: string, bytes: Buffer): Promise<number> {
+  const a = await call(server, 'POST', '/photo/emotion/start', { token, body: upload('me', bytes) });
+  assert.equal(a.status, 200, a.text);
+  return a.json.no;
+}
+
+/** Polls as the app does until the analysis counts as finished. */
+async function finished(server: TestServer, no: number): Promise<State> {
+  for (let i = 0; i < 600; i++) {
+    const state = (await call(server, 'GET', `/photo/emotion?no=${no}`)).json as State;
+    if (state.emotion === 'noface' || (state.emotion !== null && state.age !== -1 && state.gender !== -1)) return state;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`analysis ${no} did not finish`);
+}
+
+test('face photos give seven fractions, an age and a gender; a faceless picture gives noface', async (t) => {
+  const server = await startServer(t, { analysis: true });
+  const token = await account(server, 'me');
+  const faces = await Promise.all([1, 2, 3].map((n) => start(server, token, faceSample(n))));
+  const blank = await start(server, token, plainPng(320, 240));
+
+  for (const no of faces) {
+    const state = await finished(server, no);
+    assert.equal(typeof state.emotion, 'string');
+    const emotions = JSON.parse(state.emotion!) as Record<string, string>;
+    assert.deepEqual(Object.keys(emotions).sort(), [...EMOTIONS]);
+    for (const value of Object.values(emotions)) assert.match(value, /^(0|1)\.\d+$/);
+    const sum = Object.values(emotions).reduce((s, v) => s + Number(v), 0);
+    assert.ok(Math.abs(sum - 1) < 0.01, `fractions sum to ${sum}`);
+    assert.ok(Number.isInteger(state.age) && state.age >= 10 && state.age <= 70, `age ${state.age}`);
+    assert.ok(state.gender === 0 || state.gender === 1);
+    assert.equal((await call(server, 'GET', `/photo/emotion/image?filename=${state.photo}`)).status, 200);
+  }
+  assert.equal((await finished(server, blank)).emotion, 'noface');
+});
+
+test('an analysis pending at shutdown finishes after the restart', async (t) => {
+  const first = await startServer(t, { analysis: false, keepDataDir: true });
+  const token = await account(first, 'me');
+  const no = await start(first, token, faceSample(2));
+  assert.equal((await call(first, 'GET', `/photo/emotion?no=${no}`)).json.emotion, null);
+  await first.close();
+
+  const second = await startServer(t, { analysis: true, dataDir: first.dataDir });
+  const state = await finished(second, no);
+  assert.notEqual(state.emotion, 'noface');
+  t.after(() => fs.rmSync(first.dataDir, { recursive: true, force: true }));
+});
