@@ -32,7 +32,7 @@ async function main(args: string[]): Promise<number> {
       if (!deviceToken) {
         console.log(`${id} has registered no push token; nothing to send`);
       } else {
-        await createPush({ credentialsFile: config.fcmCredentials, log: (line) => console.log(line) }).send(deviceToken, {
+        await createPush({ credentialsFile: config.fcmCredentials, fcmBase: config.fcmBase, log: (line) => console.log(line) }).send(deviceToken, {
           action: 'blind',
         });
       }

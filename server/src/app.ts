@@ -16,13 +16,11 @@ import photoRoutes from './routes/photos.ts';
 import ratingRoutes from './routes/ratings.ts';
 import recoveryRoutes from './routes/recovery.ts';
 import { createMailer, type Mailer } from './services/mailer.ts';
-import { createPush, type Push } from './services/push.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
     config: Config;
     mailer: Mailer;
-    push: Push;
     /** Absent when the app was built without analysis (then jobs wait in the database). */
     analysis: AnalysisQueue | undefined;
   }
@@ -38,7 +36,6 @@ const plugin: FastifyPluginAsync<AppOptions> = async (app, { config, analysis = 
   const log = (line: string) => app.log.info(line);
   app.decorate('config', config);
   app.decorate('mailer', createMailer({ smtpUrl: config.smtpUrl, from: config.mailFrom, outboxDir: path.join(config.dataDir, 'outbox'), log }));
-  app.decorate('push', createPush({ credentialsFile: config.fcmCredentials, log }));
 
   await app.register(db, { dataDir: config.dataDir });
   await app.register(cors, { origins: config.corsOrigins });

@@ -18,6 +18,8 @@ export interface Config {
   mailFrom: string;
   /** Path of a Google service-account JSON file for FCM HTTP v1; without it pushes are only logged. */
   fcmCredentials: string | undefined;
+  /** Base URL of the FCM API; only a stand-in server for tests changes it. */
+  fcmBase: string;
   /** Log level of the HTTP server's logger. */
   logLevel: string;
 }
@@ -57,6 +59,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     smtpUrl: optional(env, 'SMTP_URL'),
     mailFrom: optional(env, 'PELLAMY_MAIL_FROM') ?? 'Pellamy <no-reply@pellamy.invalid>',
     fcmCredentials: optional(env, 'PELLAMY_FCM_CREDENTIALS'),
+    fcmBase: optional(env, 'PELLAMY_FCM_BASE') ?? 'https://fcm.googleapis.com',
     logLevel: optional(env, 'PELLAMY_LOG_LEVEL') ?? 'info',
   };
 }

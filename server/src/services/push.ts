@@ -16,7 +16,6 @@ interface ServiceAccount {
 type Log = (line: string) => void;
 
 const SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
-const FCM_BASE = 'https://fcm.googleapis.com';
 
 function readServiceAccount(file: string): ServiceAccount {
   const json = JSON.parse(fs.readFileSync(file, 'utf8')) as Partial<ServiceAccount>;
@@ -44,7 +43,7 @@ function signedAssertion(account: ServiceAccount, now: number): string {
  * FCM HTTP v1 with a service account when a credentials file is configured;
  * without one the push is only logged. The device token is never logged.
  */
-export function createPush(options: { credentialsFile: string | undefined; log: Log; fcmBase?: string }): Push {
+export function createPush(options: { credentialsFile: string | undefined; log: Log; fcmBase: string }): Push {
   const { log } = options;
   if (!options.credentialsFile) {
     return {
@@ -54,7 +53,7 @@ export function createPush(options: { credentialsFile: string | undefined; log: 
     };
   }
   const account = readServiceAccount(options.credentialsFile);
-  const fcmBase = options.fcmBase ?? FCM_BASE;
+  const { fcmBase } = options;
   let cached: { token: string; expires: number } | undefined;
 
   async function accessToken(): Promise<string> {
