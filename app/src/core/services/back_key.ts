@@ -2,6 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef } from 'react';
 import { BackHandler } from 'react-native';
 import { locator } from '../locator';
+import { IS_WEB } from '../platform/env';
 import { NavigatorService } from './navigator_service';
 
 /**
@@ -13,6 +14,8 @@ export function useBackKey(allow: () => boolean | Promise<boolean>): void {
   latest.current = allow;
   useFocusEffect(
     useCallback(() => {
+      // Browsers have no back key to intercept.
+      if (IS_WEB) return undefined;
       const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
         void Promise.resolve(latest.current()).then((proceed) => {
           if (!proceed) return;

@@ -1,0 +1,29 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildWeb, startServer } from '../scripts/processes.cjs';
+import { serveStatic } from '../scripts/static_server.cjs';
+
+export const SERVER_URL = 'http://127.0.0.1:18080';
+export const WEB_ORIGIN = 'http://127.0.0.1:18081';
+
+/** A fresh server with its own data folder, and the web build compiled against it. */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'pellamy-e2e-'));
+  const webDir = join(__dirname, '.build', 'web');
+  buildWeb(webDir, SERVER_URL);
+  let serverLog = '';
+  const server = await startServer(
+    { PORT: '18080', HOST: '127.0.0.1', PELLAMY_DATA_DIR: dataDir, PELLAMY_CORS_ORIGINS: WEB_ORIGIN, PELLAMY_SEED: '1' },
+    (text: string) => (serverLog += text),
+  );
+  const web = await serveStatic(webDir, 18081);
+  process.env.PELLAMY_E2E_DATA_DIR = dataDir;
+  return async () => {
+    web.close();
+    server.kill('SIGTERM');
+    await new Promise((resolve) => server.once('exit', resolve));
+    if (process.env.PELLAMY_E2E_SERVER_LOG) console.log(serverLog);
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+}

@@ -1,0 +1,21 @@
+import { expect, serverRequests, storeLogin, test } from '../fixtures/app';
+import { HomePage } from '../pages/home_page';
+
+test('the first launch shows the login page and asks the server nothing', async ({ page, t, shot }) => {
+  const requests = serverRequests(page);
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: t('login'), exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: t('register'), exact: true })).toBeVisible();
+  await expect(page.getByText(t('find_id'), { exact: true })).toBeVisible();
+  await shot('login');
+  expect(requests).toEqual([]);
+});
+
+test('a stored login opens the home page', async ({ page, t, shot }) => {
+  // The token check does not judge the token; the home page asks the server about the account.
+  await storeLogin(page, 'demo02', 'some-earlier-token');
+  await page.goto('/');
+  const home = new HomePage(page, t);
+  await home.expectShown();
+  await shot('home-stored-login');
+});
