@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useEffect, useState, type ReactElement } from 'react';
@@ -26,17 +26,21 @@ export async function main(): Promise<void> {
 
 const Stack = createNativeStackNavigator<PageParams>();
 
+function onNavigationChange(state: NavigationState | undefined): void {
+  locator.get(NavigatorService).onStateChange(state);
+}
+
 const theme = { ...MD3LightTheme, colors: { ...MD3LightTheme.colors, primary: '#3559d6' } };
 
 export function MainApplication() {
   const providers = ProviderInjector.providers;
-  const navigator = locator.get(NavigatorService);
+  const { navigatorKey } = locator.get(NavigatorService);
   return (
     <ProviderScope providers={providers}>
       <GestureHandlerRootView style={styles.fill}>
         <SafeAreaProvider>
           <PaperProvider theme={theme}>
-            <NavigationContainer ref={navigator.navigatorKey} onStateChange={(state) => navigator.onStateChange(state)}>
+            <NavigationContainer ref={navigatorKey} onStateChange={onNavigationChange}>
               <Stack.Navigator initialRouteName="TokenCheck" screenOptions={{ headerShown: false }}>
                 <Stack.Screen name="TokenCheck" component={TokenCheckWidget} />
                 <Stack.Screen name="Login" component={LoginView} />

@@ -1,7 +1,6 @@
 import { getLogger, type Logger } from './logger';
 import { NavigatorService } from './services/navigator_service';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type ServiceType<T> = abstract new (...args: any[]) => T;
 
 /** Process-wide registry: one instance per type, built by its factory on first lookup. */

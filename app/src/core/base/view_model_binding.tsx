@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, type ComponentType } from 'react';
+import { createElement, useEffect, useReducer, useState, type ComponentType } from 'react';
 import { useWindowDimensions } from 'react-native';
 import type { BaseViewModel } from './base_view_model';
 
@@ -39,22 +39,20 @@ interface BindingProps<M extends BaseViewModel> {
  * model notifies and disposes the model when the screen is removed.
  */
 export function ViewModelBinding<M extends BaseViewModel>({ viewModelBuilder, onModelReady, layouts }: BindingProps<M>) {
-  const modelRef = useRef<M | null>(null);
-  modelRef.current ??= viewModelBuilder();
-  const model = modelRef.current;
+  // Later renders build no model: the first one is kept for the screen's whole life.
+  const [model] = useState(viewModelBuilder);
+  const [readyAction] = useState(() => onModelReady);
   const [, rebuild] = useReducer((version: number) => version + 1, 0);
-  const readyAction = useRef(onModelReady);
 
   useEffect(() => {
     model.addListener(rebuild);
-    readyAction.current?.(model);
+    readyAction?.(model);
     return () => {
       model.removeListener(rebuild);
       model.dispose();
     };
-  }, [model]);
+  }, [model, readyAction]);
 
   const { width, height } = useWindowDimensions();
-  const Layout = pickLayout(layouts, chooseFormFactor(Math.min(width, height)));
-  return <Layout model={model} />;
+  return createElement(pickLayout(layouts, chooseFormFactor(Math.min(width, height))), { model });
 }

@@ -1,5 +1,5 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useEffectEvent } from 'react';
 import { BackHandler } from 'react-native';
 import { locator } from '../locator';
 import { IS_WEB } from '../platform/env';
@@ -10,22 +10,20 @@ import { NavigatorService } from './navigator_service';
  * the back proceeds: the page closes, or the app ends on the first page.
  */
 export function useBackKey(allow: () => boolean | Promise<boolean>): void {
-  const latest = useRef(allow);
-  latest.current = allow;
-  useFocusEffect(
-    useCallback(() => {
-      // Browsers have no back key to intercept.
-      if (IS_WEB) return undefined;
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        void Promise.resolve(latest.current()).then((proceed) => {
-          if (!proceed) return;
-          const navigator = locator.get(NavigatorService);
-          if (navigator.canGoBack()) navigator.navigatorKey.goBack();
-          else BackHandler.exitApp();
-        });
-        return true;
+  const focused = useIsFocused();
+  const ask = useEffectEvent(allow);
+  useEffect(() => {
+    // Browsers have no back key to intercept.
+    if (IS_WEB || !focused) return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      void Promise.resolve(ask()).then((proceed) => {
+        if (!proceed) return;
+        const navigator = locator.get(NavigatorService);
+        if (navigator.canGoBack()) navigator.navigatorKey.goBack();
+        else BackHandler.exitApp();
       });
-      return () => subscription.remove();
-    }, []),
-  );
+      return true;
+    });
+    return () => subscription.remove();
+  }, [focused]);
 }

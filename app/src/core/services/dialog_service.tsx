@@ -86,7 +86,7 @@ export interface DialogAction {
 export function MessageDialog({ text, actions }: { text: string; actions: readonly DialogAction[] }) {
   return (
     <>
-      <Dialog.Content>
+      <Dialog.Content style={messageStyle}>
         <Text variant="bodyLarge">{text}</Text>
       </Dialog.Content>
       <Dialog.Actions>
@@ -118,3 +118,4 @@ export function DialogHost({ service = dialogService }: { service?: DialogServic
 
 const cardStyle = { backgroundColor: 'white' } as const;
 const transparentStyle = { backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 } as const;
+const messageStyle = { paddingTop: 24 } as const;

@@ -51,7 +51,7 @@ export function HomeMobile({ model }: LayoutProps<HomeViewModel>) {
         onTabPress={({ route }) => setIndex(routes.findIndex((tab) => tab.key === route.key))}
         renderIcon={({ route, color }) => {
           const { Icon } = route as Tab;
-          return <Icon width={24} height={24} color={color} fill={color} />;
+          return <Icon width={24} height={24} color={color} />;
         }}
         getLabelText={({ route }) => route.title}
         style={styles.bar}

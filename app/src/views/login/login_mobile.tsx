@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 import type { LayoutProps } from '../../core/base/view_model_binding';
@@ -14,9 +14,6 @@ export function LoginMobile({ model }: LayoutProps<LoginViewModel>) {
   const [texts] = useState(() => PellamyLocalization.of());
   const [id, setId] = useState('');
   const [password, setPassword] = useState('');
-  // Both recovery dialogs share the e-mail: what was typed in one is there in the other.
-  const recoveryEmail = useRef('');
-  const recoveryId = useRef('');
 
   useBackKey(() => dialogService.ask(texts.get('quit_message'), texts.get('yes'), texts.get('no')));
 
@@ -26,7 +23,7 @@ export function LoginMobile({ model }: LayoutProps<LoginViewModel>) {
         <RecoveryDialog
           texts={texts}
           prompt={texts.get('input_verified_email')}
-          email={recoveryEmail}
+          model={model}
           onOkay={(_id, email) => model.findId(email, close, texts)}
           onCancel={close}
         />
@@ -40,8 +37,8 @@ export function LoginMobile({ model }: LayoutProps<LoginViewModel>) {
         <RecoveryDialog
           texts={texts}
           prompt={texts.get('input_id_and_email')}
-          id={recoveryId}
-          email={recoveryEmail}
+          model={model}
+          withId
           onOkay={(typedId, email) => model.forgotPassword(typedId, email, close, texts)}
           onCancel={close}
         />
@@ -84,28 +81,28 @@ export function LoginMobile({ model }: LayoutProps<LoginViewModel>) {
 interface RecoveryDialogProps {
   texts: PellamyLocalization;
   prompt: string;
-  /** Present for the forgot-password dialog, which also asks for the ID. */
-  id?: { current: string };
-  email: { current: string };
+  model: LoginViewModel;
+  /** The forgot-password dialog also asks for the ID. */
+  withId?: boolean;
   onOkay: (id: string, email: string) => void;
   onCancel: () => void;
 }
 
-function RecoveryDialog({ texts, prompt, id, email, onOkay, onCancel }: RecoveryDialogProps) {
-  const [typedId, setTypedId] = useState(id?.current ?? '');
-  const [typedEmail, setTypedEmail] = useState(email.current);
+export function RecoveryDialog({ texts, prompt, model, withId = false, onOkay, onCancel }: RecoveryDialogProps) {
+  const [typedId, setTypedId] = useState(model.recoveryId);
+  const [typedEmail, setTypedEmail] = useState(model.recoveryEmail);
   return (
     <>
       <Dialog.Content style={styles.dialogContent}>
         <Text variant="bodyLarge">{prompt}</Text>
-        {id && (
+        {withId && (
           <OutlinedField
             label={texts.get('id')}
             hint={texts.get('id')}
             value={typedId}
             email
             onChangeText={(text) => {
-              id.current = text;
+              model.setRecovery('recoveryId', text);
               setTypedId(text);
             }}
             testID="recovery-id"
@@ -117,7 +114,7 @@ function RecoveryDialog({ texts, prompt, id, email, onOkay, onCancel }: Recovery
           value={typedEmail}
           email
           onChangeText={(text) => {
-            email.current = text;
+            model.setRecovery('recoveryEmail', text);
             setTypedEmail(text);
           }}
           testID="recovery-email"
@@ -133,5 +130,5 @@ function RecoveryDialog({ texts, prompt, id, email, onOkay, onCancel }: Recovery
 
 const styles = StyleSheet.create({
   recoveryRow: { flexDirection: 'row', justifyContent: 'space-between' },
-  dialogContent: { gap: 12 },
+  dialogContent: { gap: 12, paddingTop: 24 },
 });

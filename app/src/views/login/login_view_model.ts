@@ -7,6 +7,14 @@ import { Session } from '../../core/session/session';
 import type { PellamyLocalization } from '../../localization/localization';
 
 export class LoginViewModel extends BaseViewModel {
+  /** Shared by both recovery dialogs: what was typed in one is there when the other opens. */
+  recoveryEmail = '';
+  recoveryId = '';
+
+  setRecovery(field: 'recoveryEmail' | 'recoveryId', text: string): void {
+    this[field] = text;
+  }
+
   /** Logs in with the ID and password exactly as typed. */
   async login(id: string, password: string, texts: PellamyLocalization): Promise<void> {
     if (id === '' || password === '') {
