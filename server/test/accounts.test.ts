@@ -116,17 +116,22 @@ test('a verification code is refused after five wrong tries or fifteen minutes',
 test('guessable endpoints are limited per client and per target', async (t) => {
   const server = await startServer(t);
   await account(server, 'me');
-  const statuses = async (n: number, form: () => Record<string, string>, path = '/photo/login') => {
+  const statuses = async (n: number, path: string, form: () => Record<string, string>) => {
     const out: number[] = [];
     for (let i = 0; i < n; i++) out.push((await call(server, 'POST', path, { form: form() })).status);
     return out;
   };
-  // Per target: 20 wrong passwords for one ID, then refusals even with the right one.
-  const perId = await statuses(21, () => ({ id: 'me', password: 'guess' }));
-  assert.deepEqual([perId.slice(0, 20).every((s) => s === 401), perId[20]], [true, 429]);
+  const tally = (list: number[]) => list.reduce<Record<number, number>>((m, s) => ({ ...m, [s]: (m[s] ?? 0) + 1 }), {});
+
+  // Right passwords never count, so a busy user is not held up.
+  assert.deepEqual(tally(await statuses(15, '/photo/login', () => ({ id: 'me', password: PASSWORD }))), { 200: 15 });
+  // Wrong ones do: ten per ID, then even the right password waits.
+  assert.deepEqual(tally(await statuses(11, '/photo/login', () => ({ id: 'me', password: 'guess' }))), { 401: 10, 429: 1 });
   assert.equal((await login(server, 'me', PASSWORD)).status, 429);
-  // Per client: spreading guesses over many addresses still hits the client's limit.
+  // Spreading guesses over many addresses still meets the client's limit.
   let n = 0;
-  const perClient = await statuses(11, () => ({ email: `guess${n++}@example.test` }), '/photo/find_id');
-  assert.deepEqual([perClient.slice(0, 10).every((s) => s === 404), perClient[10]], [true, 429]);
+  assert.deepEqual(tally(await statuses(11, '/photo/find_id', () => ({ email: `guess${n++}@example.test` }))), { 404: 10, 429: 1 });
+  // Parallel guesses take their places before they run.
+  const parallel = await Promise.all(Array.from({ length: 12 }, (_, i) => call(server, 'POST', '/photo/new', { form: { id: 'same', password: `pw${i}xx` } })));
+  assert.deepEqual(tally(parallel.map((a) => a.status)), { 200: 1, 402: 4, 429: 7 });
 });

@@ -1,4 +1,4 @@
-import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyRequest, onResponseAsyncHookHandler, preHandlerAsyncHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
 import { HttpError } from '../http/errors.ts';
 
@@ -9,7 +9,10 @@ declare module 'fastify' {
      * account or address it aims at, so neither many tries from one place nor
      * tries spread over many places get far.
      */
-    guessLimits(name: string, limits: GuessLimits): preHandlerAsyncHookHandler;
+    guessLimits(name: string, limits: GuessLimits): { preHandler: preHandlerAsyncHookHandler; onResponse: onResponseAsyncHookHandler };
+  }
+  interface FastifyRequest {
+    limitKeys: string[] | null;
   }
 }
 
@@ -18,6 +21,8 @@ export interface GuessLimits {
   perTarget: number;
   /** Which form field names what is being guessed at. */
   targetField: string;
+  /** Which answers count; by default all. Logins count only failures, so users who type right are never held up. */
+  counts?: (status: number) => boolean;
   windowMs?: number;
 }
 
@@ -36,6 +41,12 @@ class Windows {
     return entry.n <= max;
   }
 
+  /** Gives back a hit that turned out not to count. */
+  release(key: string): void {
+    const entry = this.counts.get(key);
+    if (entry && entry.n > 0) entry.n--;
+  }
+
   sweep(now: number): void {
     for (const [key, entry] of this.counts) if (entry.resetAt <= now) this.counts.delete(key);
   }
@@ -52,18 +63,26 @@ export default fp(
     const sweeper = setInterval(() => windows.sweep(Date.now()), 60_000).unref();
     app.addHook('onClose', async () => clearInterval(sweeper));
 
-    app.decorate('guessLimits', (name: string, limits: GuessLimits): preHandlerAsyncHookHandler => {
+    app.decorateRequest('limitKeys', null);
+    app.decorate('guessLimits', (name: string, limits: GuessLimits) => {
       const windowMs = limits.windowMs ?? 60_000;
-      return async (request, reply) => {
+      const preHandler: preHandlerAsyncHookHandler = async (request, reply) => {
         const now = Date.now();
-        // Both are counted, so a refused try still uses up the other limit too.
-        const clientOk = windows.hit(`${name}|client|${request.ip}`, limits.perClient, windowMs, now);
-        const targetOk = windows.hit(`${name}|target|${target(request, limits.targetField)}`, limits.perTarget, windowMs, now);
+        const keys = [`${name}|client|${request.ip}`, `${name}|target|${target(request, limits.targetField)}`];
+        // Every try takes its place before it runs, so parallel guesses cannot slip past the limit.
+        const clientOk = windows.hit(keys[0]!, limits.perClient, windowMs, now);
+        const targetOk = windows.hit(keys[1]!, limits.perTarget, windowMs, now);
+        request.limitKeys = keys;
         if (!clientOk || !targetOk) {
           reply.header('retry-after', Math.ceil(windowMs / 1000));
           throw new HttpError(429, 'too many tries; wait a minute');
         }
       };
+      const onResponse: onResponseAsyncHookHandler = async (request, reply) => {
+        if (!request.limitKeys || reply.statusCode === 429 || !limits.counts || limits.counts(reply.statusCode)) return;
+        for (const key of request.limitKeys) windows.release(key);
+      };
+      return { preHandler, onResponse };
     });
   },
   { name: 'rate-limit' },

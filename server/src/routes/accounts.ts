@@ -21,7 +21,7 @@ const routes: FastifyPluginAsync = async (app) => {
   // Unknown IDs are checked against this too, so the answer time does not tell which IDs exist.
   const decoyHash = await hashPassword('decoy password never issued');
 
-  app.post('/photo/new', { preHandler: app.guessLimits('new', { perClient: 20, perTarget: 5, targetField: 'id' }) }, async (request) => {
+  app.post('/photo/new', app.guessLimits('new', { perClient: 30, perTarget: 5, targetField: 'id' }), async (request) => {
     const id = accountId(request.body);
     const password = newPassword(request.body, 'password');
     if (accounts.get(id)) throw new HttpError(402, 'this ID is taken');
@@ -30,7 +30,7 @@ const routes: FastifyPluginAsync = async (app) => {
     return { ok: true };
   });
 
-  app.post('/photo/login', { preHandler: app.guessLimits('login', { perClient: 60, perTarget: 20, targetField: 'id' }) }, async (request) => {
+  app.post('/photo/login', app.guessLimits('login', { perClient: 30, perTarget: 10, targetField: 'id', counts: (status) => status === 401 }), async (request) => {
     const id = text(request.body, 'id', 64);
     const password = text(request.body, 'password', 256);
     const account = accounts.get(id);

@@ -10,6 +10,8 @@ const codeMail = (code: string) => ({
 
 const routes: FastifyPluginAsync = async (app) => {
   const { accounts } = app.repos;
+  // Only wrong codes count towards the limit.
+  const verifyLimits = app.guessLimits('verify', { perClient: 30, perTarget: 10, targetField: 'id', counts: (status) => status === 401 });
 
   app.post('/photo/email/update', { preHandler: app.requireOwnToken }, async (request) => {
     const address = email(request.body);
@@ -33,7 +35,7 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.post(
     '/photo/email/verify',
-    { preHandler: [app.guessLimits('verify', { perClient: 30, perTarget: 10, targetField: 'id' }), app.requireOwnToken] },
+    { preHandler: [verifyLimits.preHandler, app.requireOwnToken], onResponse: verifyLimits.onResponse },
     async (request) => {
       const code = text(request.body, 'code', 32).trim();
       const account = accounts.get(request.accountId);

@@ -8,7 +8,7 @@ const TEMP_PASSWORD_LIFETIME_MS = 24 * 3600 * 1000;
 const routes: FastifyPluginAsync = async (app) => {
   const { accounts } = app.repos;
 
-  app.post('/photo/find_id', { preHandler: app.guessLimits('find_id', { perClient: 10, perTarget: 5, targetField: 'email' }) }, async (request) => {
+  app.post('/photo/find_id', app.guessLimits('find_id', { perClient: 10, perTarget: 5, targetField: 'email' }), async (request) => {
     const address = email(request.body);
     // Only verified addresses: an unverified one may have been typed by anybody.
     const ids = accounts.idsWithVerifiedEmail(address);
@@ -23,7 +23,7 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.post(
     '/photo/forgot_password',
-    { preHandler: app.guessLimits('forgot_password', { perClient: 10, perTarget: 5, targetField: 'id' }) },
+    app.guessLimits('forgot_password', { perClient: 10, perTarget: 5, targetField: 'id' }),
     async (request) => {
       const id = text(request.body, 'id', 64);
       const address = email(request.body);
