@@ -1,9 +1,12 @@
+import fs from 'node:fs';
 import Database from 'better-sqlite3';
 import { migrations } from './migrations.ts';
 
 export type DB = Database.Database;
 
 export function openDatabase(file: string): DB {
+  // Password hashes live here: owner-only, and SQLite gives its -wal and -shm files the same mode.
+  if (file !== ':memory:') fs.closeSync(fs.openSync(file, 'a', 0o600));
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
