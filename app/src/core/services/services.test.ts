@@ -1,0 +1,70 @@
+import { locator, LocatorInjector } from '../locator';
+import { ProviderInjector } from '../providers';
+import { DialogService } from './dialog_service';
+import { NavigatorService } from './navigator_service';
+
+describe('service registry', () => {
+  test('one NavigatorService for the registry and the providers; exactly one provider', async () => {
+    await LocatorInjector.setupLocator();
+    const providers = ProviderInjector.providers;
+    expect(providers).toHaveLength(1);
+    expect(providers[0]!.value).toBe(locator.get(NavigatorService));
+    expect(ProviderInjector.providers).toBe(providers);
+  });
+});
+
+describe('DialogService', () => {
+  test('dialogs stack, each settles with the result it closed with, and closes once', async () => {
+    const dialogs = new DialogService();
+    const first = dialogs.show<string>(() => null);
+    const second = dialogs.show<string>(() => null, { barrierDismissible: false });
+    const [bottom, top] = dialogs.snapshot();
+    expect(top!.dismissible).toBe(false);
+    top!.close('b');
+    top!.close('again');
+    bottom!.close();
+    await expect(second).resolves.toBe('b');
+    await expect(first).resolves.toBeUndefined();
+    expect(dialogs.count).toBe(0);
+  });
+
+  test('a question closed without an answer counts as no', async () => {
+    const dialogs = new DialogService();
+    const answer = dialogs.ask('Quit?', 'Yes', 'No');
+    dialogs.snapshot()[0]!.close();
+    await expect(answer).resolves.toBe(false);
+  });
+});
+
+describe('NavigatorService', () => {
+  function navigatorWithStack() {
+    const navigator = new NavigatorService();
+    const routes: { key: string; name: string; params?: Record<string, unknown> }[] = [{ key: 'home', name: 'Home' }];
+    jest.spyOn(navigator.navigatorKey, 'dispatch').mockImplementation((action) => {
+      const { type, payload } = action as { type: string; payload?: { name: string; params?: Record<string, unknown> } };
+      if (type === 'PUSH') routes.push({ key: `k${routes.length}`, name: payload!.name, params: payload!.params });
+      if (type === 'POP') routes.pop();
+      navigator.onStateChange({ routes } as never);
+    });
+    jest.spyOn(navigator.navigatorKey, 'getCurrentRoute').mockImplementation(() => routes[routes.length - 1] as never);
+    jest.spyOn(navigator.navigatorKey, 'canGoBack').mockImplementation(() => routes.length > 1);
+    return { navigator, routes };
+  }
+
+  test('a push resolves with the result the page pops with', async () => {
+    const { navigator, routes } = navigatorWithStack();
+    const result = navigator.push('PhotoChange');
+    expect(routes.map((route) => route.name)).toEqual(['Home', 'PhotoChange']);
+    navigator.pop(true);
+    await expect(result).resolves.toBe(true);
+    expect(routes).toHaveLength(1);
+  });
+
+  test('a page left another way resolves with nothing', async () => {
+    const { navigator, routes } = navigatorWithStack();
+    const result = navigator.push('PhotoChange');
+    routes.pop();
+    navigator.onStateChange({ routes } as never);
+    await expect(result).resolves.toBeUndefined();
+  });
+});
