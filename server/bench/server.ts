@@ -126,7 +126,7 @@ try {
   const direct = median(raw);
   console.log(
     `analysis of a 480-pixel face photo, median of ${RUNS}: through the server ${served.toFixed(0)} ms ` +
-      `(upload to finished poll), raw face-api call ${direct.toFixed(0)} ms, overhead ${(served - direct).toFixed(0)} ms`,
+      `(upload to finished poll), raw face-api call ${direct.toFixed(0)} ms, difference ${(served - direct).toFixed(0)} ms`,
   );
 } finally {
   server.stop();
