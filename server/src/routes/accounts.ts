@@ -77,8 +77,8 @@ const routes: FastifyPluginAsync = async (app) => {
     return { ok: true };
   });
 
-  // The app registers its push token without a session token; the worst a stranger
-  // can do here is receive another account's blind notice.
+  // The app registers its push token without a session token; at worst a stranger
+  // redirects another account's blind notice, which carries nothing private.
   app.post('/fcm', async (request) => {
     const id = accountId(request.body);
     const token = text(request.body, 'fcm', 4096);
