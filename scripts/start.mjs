@@ -8,6 +8,8 @@ const SERVER_PORT = Number(process.env.PORT || 8080);
 const WEB_PORT = Number(process.env.WEB_PORT || 8081);
 const baseUrl = process.env.EXPO_PUBLIC_PELLAMY_BASE_URL || `http://localhost:${SERVER_PORT}`;
 const dist = join(root, 'app', 'dist');
+// The same folder `npm run server` and `npm run admin` use.
+const dataDir = join(root, 'server', 'data');
 
 function newest(path) {
   if (!existsSync(path)) return 0;
@@ -24,11 +26,11 @@ if (built < Math.max(...sources) || process.env.EXPO_PUBLIC_PELLAMY_BASE_URL) {
   buildWeb(dist, baseUrl);
 }
 
-const server = await startServer({ PORT: String(SERVER_PORT), PELLAMY_DATA_DIR: join(root, 'data') });
+const server = await startServer({ PORT: String(SERVER_PORT), PELLAMY_DATA_DIR: dataDir });
 const web = await serveStatic(dist, WEB_PORT);
 
 console.log(`\n  Pellamy app:       http://localhost:${WEB_PORT}  (open it at phone size)`);
-console.log(`  Reference server:  ${baseUrl}  (data in ${join(root, 'data')})\n`);
+console.log(`  Reference server:  ${baseUrl}  (data in ${dataDir})\n`);
 
 const stop = () => {
   web.close();

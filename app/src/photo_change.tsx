@@ -7,7 +7,7 @@ import { BaseViewModel } from './core/base/base_view_model';
 import { ViewModelBinding, type LayoutProps } from './core/base/view_model_binding';
 import { locator } from './core/locator';
 import { photoImageUrl } from './core/models/photo';
-import { IS_IOS, IS_WEB } from './core/platform/env';
+import { NEEDS_BACK_ARROW } from './core/platform/env';
 import type { AppFile } from './core/platform/files';
 import { NavigatorService } from './core/services/navigator_service';
 import { Session } from './core/session/session';
@@ -74,8 +74,6 @@ export function PhotoChange() {
   );
 }
 
-/** Phones without a back key (iOS) and browsers get an app bar to leave by. */
-const SHOWS_APP_BAR = IS_IOS || IS_WEB;
 
 function PhotoChangeContent({ model: state }: LayoutProps<PhotoChangeState>) {
   const [texts] = useState(() => PellamyLocalization.of());
@@ -91,7 +89,7 @@ function PhotoChangeContent({ model: state }: LayoutProps<PhotoChangeState>) {
   const source = image.kind === 'local' ? image.file.uri : image.url;
   return (
     <View style={styles.page}>
-      {SHOWS_APP_BAR && (
+      {NEEDS_BACK_ARROW && (
         <Appbar.Header>
           <Appbar.BackAction onPress={() => locator.get(NavigatorService).pop()} />
           <Appbar.Content title={texts.get('photo_change')} />

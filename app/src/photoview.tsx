@@ -5,11 +5,9 @@ import { Appbar } from 'react-native-paper';
 import { fitContainer, ResumableZoom, useImageResolution } from 'react-native-zoom-toolkit';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { locator } from './core/locator';
-import { IS_IOS, IS_WEB } from './core/platform/env';
+import { NEEDS_BACK_ARROW } from './core/platform/env';
 import { NavigatorService, type PageParams } from './core/services/navigator_service';
 
-/** Phones without a back key (iOS) and browsers get an app bar to leave by. */
-const SHOWS_APP_BAR = IS_IOS || IS_WEB;
 
 /** One server photo, full screen on black, zoomable and pannable; loaded through the image cache. */
 export function ImageViewer({ route }: NativeStackScreenProps<PageParams, 'ImageViewer'>) {
@@ -21,7 +19,7 @@ export function ImageViewer({ route }: NativeStackScreenProps<PageParams, 'Image
 
   return (
     <View style={styles.page}>
-      {SHOWS_APP_BAR && (
+      {NEEDS_BACK_ARROW && (
         <Appbar.Header style={styles.bar} theme={{ colors: { onSurface: 'white' } }}>
           <Appbar.BackAction color="white" onPress={() => locator.get(NavigatorService).pop()} />
           <Appbar.Content title="" />

@@ -3,20 +3,18 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
 import type { LayoutProps } from '../../core/base/view_model_binding';
 import { locator } from '../../core/locator';
-import { IS_IOS, IS_WEB } from '../../core/platform/env';
+import { NEEDS_BACK_ARROW } from '../../core/platform/env';
 import { NavigatorService } from '../../core/services/navigator_service';
 import { PellamyLocalization } from '../../localization/localization';
 import { AuthBackground, BottomBar, OutlinedField } from '../../widgets/auth_form';
 import type { RegisterViewModel } from './register_view_model';
 
-/** Phones without a back key (iOS) and browsers get a title bar with a back arrow. */
-const SHOWS_TITLE_BAR = IS_IOS || IS_WEB;
 
 export function RegisterMobile({ model }: LayoutProps<RegisterViewModel>) {
   const [texts] = useState(() => PellamyLocalization.of());
   return (
     <View style={styles.fill}>
-      {SHOWS_TITLE_BAR && (
+      {NEEDS_BACK_ARROW && (
         <Appbar.Header>
           <Appbar.BackAction onPress={() => locator.get(NavigatorService).pop()} />
           <Appbar.Content title={texts.get('register')} />
