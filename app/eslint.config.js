@@ -1,7 +1,33 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+/** Device SDKs are reached only through the platform layers, each with its web sibling. */
+const PLATFORM_SDKS = [
+  '@react-native-async-storage/async-storage',
+  'expo-file-system',
+  'expo-image-manipulator',
+  'expo-image-picker',
+  'expo-localization',
+  'expo-notifications',
+  'expo-secure-store',
+  'expo-sharing',
+  'expo-store-review',
+  'react-native-fast-tflite',
+  'react-native-google-mobile-ads',
+  'react-native-view-shot',
+];
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', '.expo/*', 'node_modules/*'] },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/core/platform/**', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: PLATFORM_SDKS.map((name) => ({ name, message: 'Use the layer under src/core/platform/ instead.' })) },
+      ],
+    },
+  },
 ]);
