@@ -19,3 +19,13 @@ test('a stored login opens the home page', async ({ page, t, shot }) => {
   await home.expectShown();
   await shot('home-stored-login');
 });
+
+test('a stored login for an account the server does not know leads back to the login page', async ({ page, t, shot }) => {
+  await storeLogin(page, 'nobody_here', 'stale-token');
+  await page.goto('/');
+  await expect(page.getByText(t('no_account'))).toBeVisible();
+  await shot('home-no-account');
+  await page.getByRole('button', { name: t('okay'), exact: true }).click();
+  await expect(page.getByRole('button', { name: t('login'), exact: true })).toBeVisible();
+  await expect(page.getByTestId('home-page-evaluate')).toHaveCount(0);
+});
