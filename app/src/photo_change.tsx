@@ -1,19 +1,19 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { isJsonObject, parseJson, queryValue, request } from './core/api/http';
 import { BaseViewModel } from './core/base/base_view_model';
 import { ViewModelBinding, type LayoutProps } from './core/base/view_model_binding';
 import { locator } from './core/locator';
 import { photoImageUrl } from './core/models/photo';
-import { NEEDS_BACK_ARROW } from './core/platform/env';
 import type { AppFile } from './core/platform/files';
 import { NavigatorService } from './core/services/navigator_service';
 import { Session } from './core/session/session';
 import { ImageChooseDialog } from './image_choose_dialog';
 import { ImageUtils } from './image_utils';
 import { PellamyLocalization } from './localization/localization';
+import { BackBar } from './widgets/back_bar';
 
 /** The server photo (null when the user has none yet), or a picked file not yet uploaded. */
 export type CurrentImage = { kind: 'server'; url: string | null } | { kind: 'local'; file: AppFile };
@@ -89,12 +89,7 @@ function PhotoChangeContent({ model: state }: LayoutProps<PhotoChangeState>) {
   const source = image.kind === 'local' ? image.file.uri : image.url;
   return (
     <View style={styles.page}>
-      {NEEDS_BACK_ARROW && (
-        <Appbar.Header>
-          <Appbar.BackAction onPress={() => locator.get(NavigatorService).pop()} />
-          <Appbar.Content title={texts.get('photo_change')} />
-        </Appbar.Header>
-      )}
+      <BackBar title={texts.get('photo_change')} />
       <Pressable style={styles.area} onPress={() => void new ImageChooseDialog(pick, pick).show()} testID="photo-change-area">
         <View style={styles.dashed}>
           <Text variant="titleMedium" style={styles.choose}>

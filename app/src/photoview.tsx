@@ -1,12 +1,10 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Appbar } from 'react-native-paper';
 import { fitContainer, ResumableZoom, useImageResolution } from 'react-native-zoom-toolkit';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { locator } from './core/locator';
-import { NEEDS_BACK_ARROW } from './core/platform/env';
-import { NavigatorService, type PageParams } from './core/services/navigator_service';
+import type { PageParams } from './core/services/navigator_service';
+import { BackBar } from './widgets/back_bar';
 
 
 /** One server photo, full screen on black, zoomable and pannable; loaded through the image cache. */
@@ -19,12 +17,7 @@ export function ImageViewer({ route }: NativeStackScreenProps<PageParams, 'Image
 
   return (
     <View style={styles.page}>
-      {NEEDS_BACK_ARROW && (
-        <Appbar.Header style={styles.bar} theme={{ colors: { onSurface: 'white' } }}>
-          <Appbar.BackAction color="white" onPress={() => locator.get(NavigatorService).pop()} />
-          <Appbar.Content title="" />
-        </Appbar.Header>
-      )}
+      <BackBar title="" dark />
       <View style={styles.area} onLayout={onLayout}>
         {size && resolution && (
           <ResumableZoom maxScale={resolution}>
@@ -38,6 +31,5 @@ export function ImageViewer({ route }: NativeStackScreenProps<PageParams, 'Image
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'black' },
-  bar: { backgroundColor: 'black' },
   area: { flex: 1, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
 });

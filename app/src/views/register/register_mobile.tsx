@@ -1,12 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 import type { LayoutProps } from '../../core/base/view_model_binding';
-import { locator } from '../../core/locator';
-import { NEEDS_BACK_ARROW } from '../../core/platform/env';
-import { NavigatorService } from '../../core/services/navigator_service';
 import { PellamyLocalization } from '../../localization/localization';
 import { AuthBackground, BottomBar, OutlinedField } from '../../widgets/auth_form';
+import { BackBar } from '../../widgets/back_bar';
 import type { RegisterViewModel } from './register_view_model';
 
 
@@ -14,12 +12,7 @@ export function RegisterMobile({ model }: LayoutProps<RegisterViewModel>) {
   const [texts] = useState(() => PellamyLocalization.of());
   return (
     <View style={styles.fill}>
-      {NEEDS_BACK_ARROW && (
-        <Appbar.Header>
-          <Appbar.BackAction onPress={() => locator.get(NavigatorService).pop()} />
-          <Appbar.Content title={texts.get('register')} />
-        </Appbar.Header>
-      )}
+      <BackBar title={texts.get('register')} />
       <AuthBackground bottomBar={<BottomBar buttons={[{ label: texts.get('register'), onPress: () => void model.register(texts) }]} />}>
         <OutlinedField
           label={texts.get('id')}
