@@ -10,11 +10,11 @@ import { setMyInfo } from '../../global';
 import { PellamyLocalization } from '../../localization/localization';
 
 export class HomeViewModel extends BaseViewModel {
+  /** Set at construction, so the tab labels are there on the first render, before the arrival work. */
   pellamyLocalization = PellamyLocalization.of();
 
   /** On arrival: make sure the account has a photo, then report the push token and the language. */
   async onModelReady(): Promise<void> {
-    this.pellamyLocalization = PellamyLocalization.of();
     const texts = this.pellamyLocalization;
     const { id, token } = await Session.read();
     const answer = await request('GET', `/photo?id=${queryValue(id ?? '')}`);

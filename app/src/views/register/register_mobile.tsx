@@ -7,6 +7,12 @@ import { AuthBackground, BottomBar, OutlinedField } from '../../widgets/auth_for
 import { BackBar } from '../../widgets/back_bar';
 import type { RegisterViewModel } from './register_view_model';
 
+/** The ID, the password and its repetition, in that order; both passwords look alike. */
+const FIELDS = [
+  { field: 'idController', label: 'id', hint: 'input_id', secret: false, testID: 'register-id' },
+  { field: 'passwordController', label: 'password', hint: 'input_password', secret: true, testID: 'register-password' },
+  { field: 'passwordConfirmController', label: 'password', hint: 'input_password', secret: true, testID: 'register-password-confirm' },
+] as const;
 
 export function RegisterMobile({ model }: LayoutProps<RegisterViewModel>) {
   const [texts] = useState(() => PellamyLocalization.of());
@@ -14,29 +20,17 @@ export function RegisterMobile({ model }: LayoutProps<RegisterViewModel>) {
     <View style={styles.fill}>
       <BackBar title={texts.get('register')} />
       <AuthBackground bottomBar={<BottomBar buttons={[{ label: texts.get('register'), onPress: () => void model.register(texts) }]} />}>
-        <OutlinedField
-          label={texts.get('id')}
-          hint={texts.get('input_id')}
-          value={model.idController}
-          onChangeText={(text) => model.setField('idController', text)}
-          testID="register-id"
-        />
-        <OutlinedField
-          label={texts.get('password')}
-          hint={texts.get('input_password')}
-          value={model.passwordController}
-          onChangeText={(text) => model.setField('passwordController', text)}
-          secret
-          testID="register-password"
-        />
-        <OutlinedField
-          label={texts.get('password')}
-          hint={texts.get('input_password')}
-          value={model.passwordConfirmController}
-          onChangeText={(text) => model.setField('passwordConfirmController', text)}
-          secret
-          testID="register-password-confirm"
-        />
+        {FIELDS.map(({ field, label, hint, secret, testID }) => (
+          <OutlinedField
+            key={field}
+            label={texts.get(label)}
+            hint={texts.get(hint)}
+            value={model[field]}
+            onChangeText={(text) => model.setField(field, text)}
+            secret={secret}
+            testID={testID}
+          />
+        ))}
       </AuthBackground>
       {model.loading && (
         <View style={styles.blocker} testID="register-loading">
