@@ -3,21 +3,20 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildWeb, startServer } from '../scripts/processes.cjs';
 import { serveStatic } from '../scripts/static_server.cjs';
+import { SERVER_PORT, SERVER_URL, WEB_ORIGIN, WEB_PORT } from './addresses';
 
-export const SERVER_URL = 'http://127.0.0.1:18080';
-export const WEB_ORIGIN = 'http://127.0.0.1:18081';
 
 /** A fresh server with its own data folder, and the web build compiled against it. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const dataDir = mkdtempSync(join(tmpdir(), 'pellamy-e2e-'));
-  const webDir = join(__dirname, '.build', 'web');
+  const webDir = join(__dirname, '.build', `web-${SERVER_PORT}`);
   buildWeb(webDir, SERVER_URL);
   let serverLog = '';
   const server = await startServer(
-    { PORT: '18080', HOST: '127.0.0.1', PELLAMY_DATA_DIR: dataDir, PELLAMY_CORS_ORIGINS: WEB_ORIGIN, PELLAMY_SEED: '1' },
+    { PORT: String(SERVER_PORT), HOST: '127.0.0.1', PELLAMY_DATA_DIR: dataDir, PELLAMY_CORS_ORIGINS: WEB_ORIGIN, PELLAMY_SEED: '1' },
     (text: string) => (serverLog += text),
   );
-  const web = await serveStatic(webDir, 18081);
+  const web = await serveStatic(webDir, WEB_PORT);
   process.env.PELLAMY_E2E_DATA_DIR = dataDir;
   return async () => {
     web.close();

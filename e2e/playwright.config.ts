@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import { WEB_ORIGIN } from './addresses';
 
 /** Debian's chromium on PATH, or CHROMIUM_PATH; Playwright never downloads a browser here. */
 function chromiumPath(): string {
@@ -25,7 +26,7 @@ export default defineConfig({
   expect: { timeout: 15_000 },
   reporter: [['list']],
   use: {
-    baseURL: 'http://127.0.0.1:18081',
+    baseURL: WEB_ORIGIN,
     ...phone,
     launchOptions: {
       executablePath: chromiumPath(),

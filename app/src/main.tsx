@@ -12,10 +12,19 @@ import { ProviderInjector, ProviderScope } from './core/providers';
 import { DialogHost } from './core/services/dialog_service';
 import { NavigatorService, type PageParams } from './core/services/navigator_service';
 import { Session } from './core/session/session';
+import { EmailAuth } from './email_auth';
+import { PasswordChange } from './password_change';
 import { ImageViewer } from './photoview';
 import { PhotoChange } from './photo_change';
+import { ShareEmotion } from './share_emotion';
+import { ShareMyInfo } from './share_my_info';
+import { Result, Villian } from './villian';
+import { EmotionProcessView } from './views/emotion_process/emotion_process_view';
+import { EvaluatelistView } from './views/evaluatelist/evaluatelist_view';
 import { HomeView } from './views/home/home_view';
 import { LoginView } from './views/login/login_view';
+import { PhotoshowView } from './views/photoshow/photoshow_view';
+import { RanklistView } from './views/ranklist/ranklist_view';
 import { RegisterView } from './views/register/register_view';
 
 export async function main(): Promise<void> {
@@ -48,6 +57,16 @@ export function MainApplication() {
                 <Stack.Screen name="Register" component={RegisterView} />
                 <Stack.Screen name="PhotoChange" component={PhotoChange} />
                 <Stack.Screen name="ImageViewer" component={ImageViewer} />
+                <Stack.Screen name="EmailAuth" component={EmailAuth} />
+                <Stack.Screen name="PasswordChange" component={PasswordChange} />
+                <Stack.Screen name="ShareMyInfo" component={ShareMyInfo} />
+                <Stack.Screen name="Evaluatelist" component={EvaluatelistView} />
+                <Stack.Screen name="Photoshow" component={PhotoshowView} />
+                <Stack.Screen name="Ranklist" component={RanklistView} />
+                <Stack.Screen name="EmotionProcess" component={EmotionProcessView} />
+                <Stack.Screen name="ShareEmotion" component={ShareEmotion} />
+                <Stack.Screen name="Villian" component={Villian} />
+                <Stack.Screen name="Result" component={Result} />
               </Stack.Navigator>
             </NavigationContainer>
             <DialogHost />

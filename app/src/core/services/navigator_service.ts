@@ -1,4 +1,6 @@
 import { CommonActions, createNavigationContainerRef, StackActions, type NavigationState } from '@react-navigation/native';
+import type { ShareEmotionParams } from '../../share_emotion';
+import type { ResultParams } from '../../villian';
 import { BaseService } from '../base/base_service';
 
 /** Every page type and its parameters. Pages are chosen in code; the route name only names the type. */
@@ -9,6 +11,16 @@ export type PageParams = {
   Register: undefined;
   PhotoChange: undefined;
   ImageViewer: { url: string };
+  EmailAuth: undefined;
+  PasswordChange: undefined;
+  ShareMyInfo: undefined;
+  Evaluatelist: undefined;
+  Photoshow: { target: string };
+  Ranklist: { what: string };
+  EmotionProcess: undefined;
+  ShareEmotion: ShareEmotionParams;
+  Villian: undefined;
+  Result: ResultParams;
 };
 
 export type PageName = keyof PageParams;
@@ -21,6 +33,16 @@ export type PageResults = {
   Register: undefined;
   PhotoChange: boolean;
   ImageViewer: undefined;
+  EmailAuth: undefined;
+  PasswordChange: undefined;
+  ShareMyInfo: undefined;
+  Evaluatelist: undefined;
+  Photoshow: undefined;
+  Ranklist: undefined;
+  EmotionProcess: undefined;
+  ShareEmotion: undefined;
+  Villian: undefined;
+  Result: undefined;
 };
 
 type Args<P extends PageName> = PageParams[P] extends undefined ? [params?: undefined] : [params: PageParams[P]];

@@ -1,6 +1,6 @@
 import { useState, type FC } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation, Text } from 'react-native-paper';
+import { BottomNavigation } from 'react-native-paper';
 import type { SvgProps } from 'react-native-svg';
 import type { LayoutProps } from '../../core/base/view_model_binding';
 import { useBackKey } from '../../core/services/back_key';
@@ -10,19 +10,24 @@ import AccountIcon from '../../../images/account.svg';
 import EvaluateIcon from '../../../images/evaluate.svg';
 import PlayIcon from '../../../images/play.svg';
 import RankIcon from '../../../images/rank.svg';
+import { Play } from '../../play';
+import { EvaluateView } from '../evaluate/evaluate_view';
+import { MyinfoView } from '../myinfo/myinfo_view';
+import { RankView } from '../rank/rank_view';
 import type { HomeViewModel } from './home_view_model';
 
 interface Tab {
   key: 'evaluate' | 'my_info' | 'rank' | 'play';
   title: string;
   Icon: FC<SvgProps>;
+  Page: FC;
 }
 
 const TABS: readonly Omit<Tab, 'title'>[] = [
-  { key: 'evaluate', Icon: EvaluateIcon },
-  { key: 'my_info', Icon: AccountIcon },
-  { key: 'rank', Icon: RankIcon },
-  { key: 'play', Icon: PlayIcon },
+  { key: 'evaluate', Icon: EvaluateIcon, Page: EvaluateView },
+  { key: 'my_info', Icon: AccountIcon, Page: MyinfoView },
+  { key: 'rank', Icon: RankIcon, Page: RankView },
+  { key: 'play', Icon: PlayIcon, Page: Play },
 ];
 
 /** Only the shown tab's page is mounted, so each page loads afresh when its tab comes back. */
@@ -44,7 +49,7 @@ export function HomeMobile({ model }: LayoutProps<HomeViewModel>) {
   return (
     <View style={styles.fill}>
       <View style={styles.fill} key={shown.key} testID={`home-page-${shown.key}`}>
-        <TabPage title={shown.title} />
+        <shown.Page />
       </View>
       <BottomNavigation.Bar
         navigationState={{ index, routes }}
@@ -60,17 +65,7 @@ export function HomeMobile({ model }: LayoutProps<HomeViewModel>) {
   );
 }
 
-/** Stands in for the tab's page until that screen exists. */
-function TabPage({ title }: { title: string }) {
-  return (
-    <View style={styles.page}>
-      <Text variant="headlineSmall">{title}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
   bar: { backgroundColor: 'white' },
 });

@@ -1,0 +1,3 @@
+// Placeholder until this screen is built.
+import { TitledEmptyPage } from '../../core/base/placeholder_pages';
+export function MyinfoView() { return <TitledEmptyPage title="MyinfoView" />; }
