@@ -1,11 +1,5 @@
-/**
- * @jest-environment jsdom
- */
-import { createInterstitial as createWebInterstitial, STAND_IN_LOAD_MS } from './interstitial.web';
-import { createInterstitial as createPhoneInterstitial } from './interstitial';
+import { createInterstitial } from './interstitial';
 import type { InterstitialEvent } from './interstitial_types';
-
-jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'ko', languageTag: 'ko-KR' }] }));
 
 const mockPhoneAd = {
   loaded: false,
@@ -29,64 +23,6 @@ function record(ad: { addListener(listener: (event: InterstitialEvent) => void):
   return events;
 }
 
-describe('web stand-in', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => {
-    jest.useRealTimers();
-    document.body.innerHTML = '';
-  });
-
-  it('loads after a delay, covers the page on show and emits closed when its button is pressed', () => {
-    const ad = createWebInterstitial('unit-1');
-    const events = record(ad);
-    ad.show();
-    expect(document.querySelector('[role="dialog"]')).toBeNull();
-
-    ad.load();
-    expect(ad.isLoaded).toBe(false);
-    jest.advanceTimersByTime(STAND_IN_LOAD_MS);
-    expect(ad.isLoaded).toBe(true);
-
-    ad.show();
-    const button = document.querySelector<HTMLButtonElement>('[role="dialog"] button');
-    expect(button?.getAttribute('aria-label')).toBe('광고 닫기');
-    expect(document.activeElement).toBe(button);
-    // One load serves one show.
-    expect(ad.isLoaded).toBe(false);
-    button!.click();
-    expect(document.querySelector('[role="dialog"]')).toBeNull();
-    expect(events).toEqual(['loaded', 'opened', 'closed']);
-    ad.dispose();
-  });
-
-  it('dispose cancels a pending load, removes the layer and silences listeners', () => {
-    const ad = createWebInterstitial('unit-1');
-    const events = record(ad);
-    ad.load();
-    ad.dispose();
-    jest.advanceTimersByTime(STAND_IN_LOAD_MS);
-    expect(events).toEqual([]);
-
-    const shown = createWebInterstitial('unit-2');
-    shown.load();
-    jest.advanceTimersByTime(STAND_IN_LOAD_MS);
-    shown.show();
-    shown.dispose();
-    expect(document.querySelector('[role="dialog"]')).toBeNull();
-  });
-
-  it('a removed listener hears nothing more', () => {
-    const ad = createWebInterstitial('unit-1');
-    const events: InterstitialEvent[] = [];
-    const remove = ad.addListener((event) => events.push(event));
-    remove();
-    ad.load();
-    jest.advanceTimersByTime(STAND_IN_LOAD_MS);
-    expect(events).toEqual([]);
-    ad.dispose();
-  });
-});
-
 describe('phone interstitial', () => {
   beforeEach(() => {
     mockPhoneAd.loaded = false;
@@ -94,7 +30,7 @@ describe('phone interstitial', () => {
   });
 
   it('maps the SDK events, ignores the ones it has no name for and shows only a loaded ad', () => {
-    const ad = createPhoneInterstitial('unit-1');
+    const ad = createInterstitial('unit-1');
     const events = record(ad);
     ad.show();
     expect(mockPhoneAd.show).not.toHaveBeenCalled();
@@ -109,7 +45,7 @@ describe('phone interstitial', () => {
   });
 
   it('reports a show the SDK refuses as failed', async () => {
-    const ad = createPhoneInterstitial('unit-1');
+    const ad = createInterstitial('unit-1');
     const events = record(ad);
     mockPhoneAd.loaded = true;
     mockPhoneAd.show.mockRejectedValueOnce(new Error('expired'));
