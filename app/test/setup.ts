@@ -4,7 +4,12 @@ jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock
 jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
 require('react-native-gesture-handler/jestSetup');
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('react-native-google-mobile-ads', () => ({ __esModule: true, default: () => ({ initialize: () => Promise.resolve([]) }) }));
+jest.mock('react-native-google-mobile-ads', () => ({
+  __esModule: true,
+  default: () => ({ initialize: () => Promise.resolve([]) }),
+  BannerAd: () => null,
+  BannerAdSize: { BANNER: 'BANNER' },
+}));
 
 // The secure store keeps its entries in memory for the test's process.
 jest.mock('expo-secure-store', () => {
