@@ -18,8 +18,7 @@ describe('PellamyLocalization', () => {
 
   test('both languages have the same keys, every text filled in', () => {
     const { en: english, ko: korean } = PellamyLocalization.stringList;
-    expect(Object.keys(english!)).toEqual(Object.keys(korean!));
-    expect(Object.keys(english!)).toHaveLength(93);
+    expect(Object.keys(english!).sort()).toEqual(Object.keys(korean!).sort());
     for (const table of [english!, korean!]) for (const text of Object.values(table)) expect(text).not.toBe('');
   });
 

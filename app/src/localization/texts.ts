@@ -95,6 +95,11 @@ export const english: TextTable = {
   email_auth_complete: "Email authentication completed!",
   play: "Play",
   failed_update_email: "Failed to save the email address.\nPlease check it and try again.",
+  back: "Back",
+  close: "Close",
+  gallery: "Gallery",
+  camera: "Camera",
+  not_image_file: "This file is not a picture.\nPlease choose a photo.",
 };
 
 export const korean: TextTable = {
@@ -191,4 +196,9 @@ export const korean: TextTable = {
   email_auth_complete: "이메일 인증이 완료되었습니다!",
   play: "플레이",
   failed_update_email: "이메일 주소를 저장하지 못했습니다.\n주소를 확인하고 다시 시도해주세요.",
+  back: "뒤로",
+  close: "닫기",
+  gallery: "갤러리",
+  camera: "카메라",
+  not_image_file: "사진 파일이 아닙니다.\n사진을 선택해주세요.",
 };

@@ -1,3 +1,4 @@
+import { PellamyLocalization } from '../../localization/localization';
 import { getLogger, type Logger } from '../logger';
 
 type Listener = () => void;
@@ -6,6 +7,8 @@ type Listener = () => void;
 export class BaseViewModel {
   busy: boolean;
   readonly log: Logger;
+  /** The screen's texts, looked up here and nowhere else: the layouts read them through the model. */
+  readonly pellamyLocalization = PellamyLocalization.of();
   disposed = false;
   private readonly _title: string;
   private readonly listeners = new Set<Listener>();
@@ -18,6 +21,10 @@ export class BaseViewModel {
 
   get title(): string {
     return this._title;
+  }
+
+  getString(key: string): string {
+    return this.pellamyLocalization.get(key);
   }
 
   addListener(listener: Listener): void {
