@@ -32,7 +32,7 @@ describe('web stand-in', () => {
 
     ad.show();
     const button = document.querySelector<HTMLButtonElement>('[role="dialog"] button');
-    expect(button?.getAttribute('aria-label')).toBe('광고 닫기');
+    expect(button?.getAttribute('aria-label')).toBe('닫기');
     expect(document.activeElement).toBe(button);
     // One load serves one show.
     expect(ad.isLoaded).toBe(false);

@@ -1,5 +1,5 @@
 // The web has no ad SDK: a full-screen placeholder layer stands in; interstitial.ts shows the ad network's interstitial on phones.
-import { resolveLocale } from '../locale';
+import { PellamyLocalization } from '../../../localization/localization';
 import { InterstitialListeners, type Interstitial } from './interstitial_types';
 
 export type { Interstitial, InterstitialEvent } from './interstitial_types';
@@ -7,9 +7,10 @@ export type { Interstitial, InterstitialEvent } from './interstitial_types';
 /** How long the stand-in "loads", so callers meet the same asynchronous order as on phones. */
 export const STAND_IN_LOAD_MS = 300;
 
+/** The stand-in's own words; the close button takes the app's "close" text. */
 const TEXTS = {
-  en: { label: 'Advertisement placeholder', body: 'Ad placeholder', close: 'Close ad' },
-  ko: { label: '광고 자리 표시', body: '광고 자리', close: '광고 닫기' },
+  en: { label: 'Advertisement placeholder', body: 'Ad placeholder' },
+  ko: { label: '광고 자리 표시', body: '광고 자리' },
 } as const;
 
 export function createInterstitial(unitId: string): Interstitial {
@@ -34,7 +35,8 @@ export function createInterstitial(unitId: string): Interstitial {
   }
 
   function buildLayer(): HTMLElement {
-    const texts = TEXTS[resolveLocale().languageCode];
+    const localization = PellamyLocalization.of();
+    const texts = TEXTS[localization.locale.languageCode];
     const root = document.createElement('div');
     root.setAttribute('role', 'dialog');
     root.setAttribute('aria-modal', 'true');
@@ -63,7 +65,7 @@ export function createInterstitial(unitId: string): Interstitial {
     const button = document.createElement('button');
     button.type = 'button';
     button.textContent = '✕';
-    button.setAttribute('aria-label', texts.close);
+    button.setAttribute('aria-label', localization.get('close'));
     Object.assign(button.style, {
       position: 'absolute',
       top: '16px',
