@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { renderBackground } from './background.ts';
 import { ICONS } from './icons.ts';
 import { EMOTION_ICONS } from './emotion_icons.ts';
+import { ACCOUNT_ICONS } from './account_icons.ts';
 
 const IMAGES = join(dirname(fileURLToPath(import.meta.url)), '../../app/images');
 
@@ -14,6 +15,7 @@ for (const [name, svg] of Object.entries(ICONS)) {
   await writeFile(join(IMAGES, name), svg);
 }
 for (const [name, svg] of Object.entries(EMOTION_ICONS)) await writeFile(join(IMAGES, name), svg);
+for (const [name, svg] of Object.entries(ACCOUNT_ICONS)) await writeFile(join(IMAGES, name), svg);
 const background = await renderBackground();
 await writeFile(join(IMAGES, 'face_background_2.jpg'), background);
 console.log(`wrote ${Object.keys(ICONS).length} icons and face_background_2.jpg (${Math.round(background.length / 1024)} KB) to ${IMAGES}`);

@@ -11,7 +11,7 @@ export type PageParams = {
   Register: undefined;
   PhotoChange: undefined;
   ImageViewer: { url: string };
-  EmailAuth: undefined;
+  EmailAuth: { change?: number };
   PasswordChange: undefined;
   ShareMyInfo: undefined;
   Evaluatelist: undefined;

@@ -1,0 +1,148 @@
+import { parseJson, queryValue, request } from '../../core/api/http';
+import { BaseViewModel } from '../../core/base/base_view_model';
+import { locator } from '../../core/locator';
+import { Photo } from '../../core/models/photo';
+import { dialogService } from '../../core/services/dialog_service';
+import { NavigatorService } from '../../core/services/navigator_service';
+import { Session } from '../../core/session/session';
+import { PellamyLocalization } from '../../localization/localization';
+
+/** The e-mail row of the side menu; only the first two kinds open the e-mail screen. */
+export type EmailStatus =
+  | { kind: 'none'; tappable: true }
+  | { kind: 'waiting'; email: string; tappable: true }
+  | { kind: 'verified'; email: string; tappable: false };
+
+export function emailStatusOf(record: Photo): EmailStatus {
+  if (record.email === null) return { kind: 'none', tappable: true };
+  if (record.emailAuthState === 0) return { kind: 'waiting', email: record.email, tappable: true };
+  return { kind: 'verified', email: record.email, tappable: false };
+}
+
+export class MyinfoViewModel extends BaseViewModel {
+  private _myinfo: Photo | null = null;
+  private withdrawing = false;
+  readonly pellamyLocalization = PellamyLocalization.of();
+
+  get myinfo(): Photo | null {
+    return this._myinfo;
+  }
+
+  set myinfo(value: Photo | null) {
+    this._myinfo = value;
+    this.notifyListeners();
+  }
+
+  getString(key: string): string {
+    return this.pellamyLocalization.get(key);
+  }
+
+  /** The empty record first, so the page draws at once; then the server's. */
+  async onModelReady(): Promise<void> {
+    this.myinfo = Photo.empty();
+    await this.getInfo();
+  }
+
+  /** The own record with its e-mail fields; anything but a readable 200 keeps what is shown. */
+  async getInfo(): Promise<void> {
+    const { id, token } = await Session.read();
+    await this.load(`/photo/me?id=${queryValue(id ?? '')}`, token);
+  }
+
+  /** After a new photo: the record by ID, which names the new photo file. */
+  async refresh(): Promise<void> {
+    const { id, token } = await Session.read();
+    await this.load(`/photo?id=${queryValue(id ?? '')}`, token);
+  }
+
+  private async load(path: string, token: string | null): Promise<void> {
+    const answer = await request('GET', path, { token });
+    if (answer.kind !== 'answer' || answer.status !== 200 || this.disposed) return;
+    try {
+      this.myinfo = Photo.fromJson(parseJson(answer.body));
+    } catch {
+      this.log.debug(`${path.split('?')[0]}: unreadable record`);
+    }
+  }
+
+  get showsBlindAlert(): boolean {
+    return this._myinfo?.blind === 1;
+  }
+
+  /** Sharing is for photos nobody has hidden; a record without the flag counts as not hidden. */
+  get showsShareButton(): boolean {
+    const blind = this._myinfo?.blind;
+    return blind === 0 || blind === null || blind === undefined;
+  }
+
+  get emailStatus(): EmailStatus {
+    return emailStatusOf(this._myinfo ?? Photo.empty());
+  }
+
+  async openPhotoChange(): Promise<void> {
+    const changed = await locator.get(NavigatorService).push('PhotoChange');
+    if (changed === true) await this.refresh();
+  }
+
+  openEvaluations(): void {
+    void locator.get(NavigatorService).push('Evaluatelist');
+  }
+
+  openPasswordChange(): void {
+    void locator.get(NavigatorService).push('PasswordChange');
+  }
+
+  openShare(): void {
+    void locator.get(NavigatorService).push('ShareMyInfo');
+  }
+
+  /** Continue or check the verification; the row shows the outcome once the screen closes. */
+  async openEmailVerification(): Promise<void> {
+    await locator.get(NavigatorService).push('EmailAuth', {});
+    await this.getInfo();
+  }
+
+  /**
+   * Register or change the address. The record is read at once, and again when
+   * the screen closes, so the row shows the new address without a new visit.
+   */
+  async openEmailChange(): Promise<void> {
+    const closed = locator.get(NavigatorService).push('EmailAuth', { change: 1 });
+    await this.getInfo();
+    await closed;
+    await this.getInfo();
+  }
+
+  async logout(): Promise<void> {
+    const texts = this.pellamyLocalization;
+    if (!(await dialogService.ask(texts.get('logout_message'), texts.get('yes'), texts.get('no')))) return;
+    await Session.clear();
+    locator.get(NavigatorService).replaceAll('Login');
+  }
+
+  /**
+   * The "yes" of the withdrawal question. On 200 the store is cleared and only
+   * the login screen remains; any other status is told over the question, which
+   * stays open so the user can try again or decline. A tap while the first
+   * request is on its way sends nothing more.
+   */
+  async withdraw(closeQuestion: () => void): Promise<void> {
+    if (this.withdrawing) return;
+    this.withdrawing = true;
+    try {
+      const texts = this.pellamyLocalization;
+      const { id, token } = await Session.read();
+      const answer = await request('DELETE', '/photo', { token, form: [['id', id ?? '']] });
+      if (answer.kind === 'failure') return;
+      if (answer.status !== 200) {
+        await dialogService.showMessage(texts.get('withdrawal_server_error'), texts.get('okay'));
+        return;
+      }
+      closeQuestion();
+      await Session.clear();
+      locator.get(NavigatorService).replaceAll('Login');
+    } finally {
+      this.withdrawing = false;
+    }
+  }
+}
