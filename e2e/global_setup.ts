@@ -1,10 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildWeb, startServer } from '../scripts/processes.cjs';
+import { buildWeb, startServer, stopProcess } from '../scripts/processes.cjs';
 import { serveStatic } from '../scripts/static_server.cjs';
 import { SERVER_PORT, SERVER_URL, WEB_ORIGIN, WEB_PORT } from './addresses';
-
 
 /** A fresh server with its own data folder, and the web build compiled against it. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
@@ -12,7 +11,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const webDir = join(__dirname, '.build', `web-${SERVER_PORT}`);
   buildWeb(webDir, SERVER_URL);
   let serverLog = '';
-  const server = await startServer(
+  const { server } = await startServer(
     { PORT: String(SERVER_PORT), HOST: '127.0.0.1', PELLAMY_DATA_DIR: dataDir, PELLAMY_CORS_ORIGINS: WEB_ORIGIN, PELLAMY_SEED: '1' },
     (text: string) => (serverLog += text),
   );
@@ -20,8 +19,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.PELLAMY_E2E_DATA_DIR = dataDir;
   return async () => {
     web.close();
-    server.kill('SIGTERM');
-    await new Promise((resolve) => server.once('exit', resolve));
+    await stopProcess(server);
     if (process.env.PELLAMY_E2E_SERVER_LOG) console.log(serverLog);
     rmSync(dataDir, { recursive: true, force: true });
   };

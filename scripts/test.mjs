@@ -1,25 +1,50 @@
-// Every check, in order; stops at the first that fails.
+// `npm test`: every check, in order; stops at the first that fails.
+// Chromium comes first, so a machine without it learns so at once and not after minutes of other steps.
 import { spawnSync } from 'node:child_process';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { ensureChromium, installHint } from './chromium.cjs';
+import { root } from './processes.cjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const chromium = ensureChromium();
+if (!chromium) {
+  console.error(`✗ The journeys need Chromium and none was found. Run:\n  ${installHint()}`);
+  process.exit(1);
+}
 
+await import('./bootstrap.mjs');
+
+const WORKSPACES = ['app', 'server', 'e2e', 'tools'];
+
+/** @param {string} workspace */
+function hasScript(workspace, name) {
+  const file = join(root, workspace, 'package.json');
+  return existsSync(file) && Boolean(JSON.parse(readFileSync(file, 'utf8')).scripts?.[name]);
+}
+
+// [name, command, folder it runs in]
 const steps = [
-  ['typecheck app', 'npm run typecheck -w app'],
-  ['typecheck server', 'npm run typecheck -w server'],
-  ['lint app', 'npm run lint -w app'],
-  ['unit and component tests', 'npm test -w app'],
-  ['server tests', 'npm test -w server'],
-  ['journeys', 'npm run e2e'],
-  ['android and ios bundles', 'npm run export:native -w app'],
+  ...WORKSPACES.map((ws) => [`typecheck ${ws}`, 'npx tsc --noEmit -p .', ws]),
+  ...WORKSPACES.map((ws) => [`lint ${ws}`, 'npx eslint . --max-warnings 0', ws]),
+  ['lint scripts', 'npx eslint . --max-warnings 0', '.'],
+  ['script tests', 'node --test scripts/*.test.cjs', '.'],
+  ['unit and component tests', 'npm test -w app', '.'],
+  ['server tests', 'npm test -w server', '.'],
+  ...(hasScript('tools', 'test') ? [['tools tests', 'npm test -w tools', '.']] : []),
+  ['journeys', 'npm run e2e', '.'],
+  ['android and ios bundles', 'npm run export:native -w app', '.'],
 ];
 
 const started = Date.now();
-for (const [name, command] of steps) {
+for (const [name, command, dir] of steps) {
   const stepStart = Date.now();
-  console.log(`\n▶ ${name}: ${command}`);
-  const result = spawnSync(command, { cwd: root, stdio: 'inherit', shell: true, env: { ...process.env, CI: '1' } });
+  console.log(`\n▶ ${name}: ${command}${dir === '.' ? '' : ` (in ${dir}/)`}`);
+  const result = spawnSync(command, {
+    cwd: join(root, dir),
+    stdio: 'inherit',
+    shell: true,
+    env: { ...process.env, CI: '1', CHROMIUM_PATH: chromium },
+  });
   const seconds = ((Date.now() - stepStart) / 1000).toFixed(1);
   if (result.status !== 0) {
     console.error(`✗ ${name} failed after ${seconds}s`);
