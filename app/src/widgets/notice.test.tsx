@@ -1,0 +1,21 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { NoticeBoard, NoticeController } from './notice';
+import { BOARD_START_MS, SLIDE_MS } from './notice_phases';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+test('the board draws the queued notice, and its close button takes it away once it has slid in', () => {
+  const controller = new NoticeController();
+  controller.add({ id: 1, text: 'Your photo was hidden', type: 768, priority: 9999 });
+  render(<NoticeBoard controller={controller} closeLabel="Close" />);
+  expect(screen.queryByText('Your photo was hidden')).toBeNull();
+  act(() => jest.advanceTimersByTime(BOARD_START_MS));
+  fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+  act(() => jest.advanceTimersByTime(SLIDE_MS));
+  expect(controller.notices).toHaveLength(1);
+  fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+  act(() => jest.advanceTimersByTime(SLIDE_MS));
+  expect(controller.notices).toHaveLength(0);
+  expect(screen.getByTestId('notice-sticker', { includeHiddenElements: true }).props.pointerEvents).toBe('none');
+});

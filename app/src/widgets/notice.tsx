@@ -1,0 +1,86 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { NoticeController } from './notice_controller';
+import { NoticeBoardState, SLIDE_MS, type NoticeSticker as NoticeStickerModel } from './notice_phases';
+
+export { NoticeController, type Notice } from './notice_controller';
+
+const useNativeDriver = Platform.OS !== 'web';
+
+/**
+ * The layer over a screen that shows its controller's first notice as a
+ * sticker at the top. It lets every tap outside the sticker through.
+ */
+export function NoticeBoard({ controller, closeLabel }: { controller: NoticeController; closeLabel: string }) {
+  const [board] = useState(() => new NoticeBoardState(controller));
+  useSyncExternalStore(board.subscribe, () => board.version);
+  useEffect(() => {
+    board.start();
+    return () => board.stop();
+  }, [board]);
+
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {board.sticker && <NoticeSticker key={board.version} sticker={board.sticker} closeLabel={closeLabel} />}
+    </View>
+  );
+}
+
+/** Draws one sticker at its pose and animates each of its slides. */
+export function NoticeSticker({ sticker, closeLabel }: { sticker: NoticeStickerModel; closeLabel: string }) {
+  const insets = useSafeAreaInsets();
+  const [pose] = useState(() => ({
+    opacity: new Animated.Value(sticker.opacity),
+    left: new Animated.Value(sticker.left),
+    top: new Animated.Value(sticker.top),
+  }));
+  useSyncExternalStore(sticker.subscribe, () => sticker.version);
+  const slide = sticker.slide;
+
+  useEffect(() => {
+    if (!slide) {
+      pose.opacity.setValue(sticker.opacity);
+      pose.left.setValue(sticker.left);
+      pose.top.setValue(sticker.top);
+      return;
+    }
+    const run = (value: Animated.Value, from: number, to: number) => {
+      value.setValue(from);
+      return Animated.timing(value, { toValue: to, duration: SLIDE_MS, easing: Easing.linear, useNativeDriver });
+    };
+    const animation = Animated.parallel([
+      run(pose.opacity, slide.from.opacity, slide.to.opacity),
+      run(pose.left, slide.from.left, slide.to.left),
+      run(pose.top, slide.from.top, slide.to.top),
+    ]);
+    animation.start();
+    return () => animation.stop();
+  }, [slide, sticker, pose]);
+
+  const gone = sticker.phase === 1;
+  return (
+    <Animated.View
+      testID="notice-sticker"
+      pointerEvents={gone ? 'none' : 'box-none'}
+      accessibilityElementsHidden={gone}
+      importantForAccessibility={gone ? 'no-hide-descendants' : 'auto'}
+      style={[styles.sticker, { top: insets.top, opacity: pose.opacity, transform: [{ translateX: pose.left }, { translateY: pose.top }] }]}
+    >
+      <View style={[styles.box, { backgroundColor: sticker.color, borderColor: sticker.color }]} accessibilityLiveRegion="polite">
+        <Text style={[styles.text, { color: sticker.textColor }]}>{sticker.text}</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel={closeLabel} onPress={() => sticker.close()} hitSlop={8} style={styles.close}>
+          <MaterialIcons name="close" size={24} color="white" />
+        </Pressable>
+      </View>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sticker: { position: 'absolute', left: 0, right: 0, paddingHorizontal: 8, paddingTop: 8 },
+  box: { flexDirection: 'row', alignItems: 'center', borderRadius: 8, borderWidth: 1, paddingVertical: 10, paddingLeft: 14, paddingRight: 6 },
+  text: { flex: 1, fontSize: 15 },
+  close: { padding: 6 },
+});
