@@ -1,3 +1,113 @@
-// Placeholder until this screen is built.
-import { TitledEmptyPage } from './core/base/placeholder_pages';
-export function EmailAuth() { return <TitledEmptyPage title="EmailAuth" />; }
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { ViewModelBinding, type LayoutProps } from './core/base/view_model_binding';
+import type { PageParams } from './core/services/navigator_service';
+import { EmailAuthState } from './email_auth_state';
+import { BackBar } from './widgets/back_bar';
+
+const layouts = { mobile: EmailAuthBody };
+
+/** Opened with `change` 1 to register or change the address, without it to continue or check the verification. */
+export function EmailAuth({ route }: NativeStackScreenProps<PageParams, 'EmailAuth'>) {
+  const change = route.params?.change ?? null;
+  return <ViewModelBinding viewModelBuilder={() => new EmailAuthState(change)} onModelReady={(state) => void state.load()} layouts={layouts} />;
+}
+
+function EmailAuthBody({ model: state }: LayoutProps<EmailAuthState>) {
+  return (
+    <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
+      <BackBar title="" />
+      <View style={styles.body} testID={`email-auth-${state.shown}`}>
+        <Content state={state} />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+function Content({ state }: { state: EmailAuthState }) {
+  const t = (key: string) => state.getString(key);
+  switch (state.shown) {
+    case 'spinner':
+      return <ActivityIndicator size="large" />;
+    case 'noAccount':
+      return null;
+    case 'address':
+      return (
+        <>
+          <Text variant="bodyLarge" style={styles.description}>
+            {t('email_input_desc')}
+          </Text>
+          <TextInput
+            mode="outlined"
+            label={t('email')}
+            placeholder={t('email')}
+            accessibilityLabel={t('email')}
+            value={state.address}
+            onChangeText={(text) => state.setAddress(text)}
+            onSubmitEditing={() => void state.sendAddress()}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="email"
+            returnKeyType="send"
+            style={styles.wide}
+          />
+          <Button mode="contained" loading={state.sending} onPress={() => void state.sendAddress()} style={styles.button}>
+            {t('okay')}
+          </Button>
+        </>
+      );
+    case 'code':
+      return (
+        <>
+          <Text variant="bodyLarge" style={styles.description}>
+            {t('code_input_desc')}
+          </Text>
+          <TextInput
+            mode="outlined"
+            label={t('code')}
+            placeholder={t('code')}
+            accessibilityLabel={t('code')}
+            value={state.code}
+            onChangeText={(text) => state.setCode(text)}
+            onSubmitEditing={() => void state.verify()}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="one-time-code"
+            returnKeyType="done"
+            style={styles.narrow}
+          />
+          <View style={styles.row}>
+            <Button mode="contained" loading={state.sending} onPress={() => void state.verify()} style={styles.button}>
+              {t('okay')}
+            </Button>
+            <Button mode="outlined" onPress={() => void state.resend()} style={styles.button}>
+              {t('resend')}
+            </Button>
+          </View>
+        </>
+      );
+    case 'verified':
+      return (
+        <>
+          <Text style={styles.complete}>{t('email_auth_complete')}</Text>
+          <Button mode="contained" onPress={() => state.close()} style={styles.button}>
+            {t('okay')}
+          </Button>
+        </>
+      );
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, gap: 16 },
+  description: { textAlign: 'center' },
+  wide: { alignSelf: 'stretch', backgroundColor: 'white' },
+  narrow: { width: 220, backgroundColor: 'white' },
+  row: { flexDirection: 'row', gap: 12 },
+  button: { minWidth: 110 },
+  complete: { fontSize: 26, lineHeight: 34, textAlign: 'center' },
+});
