@@ -40,7 +40,7 @@ const plugin: FastifyPluginAsync<AppOptions> = async (app, { config, analysis = 
   await app.register(db, { dataDir: config.dataDir });
   await app.register(cors, { origins: config.corsOrigins });
   await app.register(bodies);
-  await app.register(rateLimit);
+  await app.register(rateLimit, { scale: config.limitScale });
   await app.register(auth);
 
   const queue = analysis ? new AnalysisQueue(app.repos.analyses, app.files, log) : undefined;

@@ -22,6 +22,8 @@ export interface Config {
   fcmBase: string;
   /** Log level of the HTTP server's logger. */
   logLevel: string;
+  /** Multiplies every request limit; test set-ups that act as many users from one address raise it. */
+  limitScale: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -61,5 +63,6 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     fcmCredentials: optional(env, 'PELLAMY_FCM_CREDENTIALS'),
     fcmBase: optional(env, 'PELLAMY_FCM_BASE') ?? 'https://fcm.googleapis.com',
     logLevel: optional(env, 'PELLAMY_LOG_LEVEL') ?? 'info',
+    limitScale: integer(env, 'PELLAMY_LIMIT_SCALE', 1, 1, 1_000_000),
   };
 }

@@ -125,7 +125,7 @@ test('guessable endpoints are limited per client and per target', async (t) => {
 
   // Right passwords never count, so a busy user is not held up.
   assert.deepEqual(tally(await statuses(15, '/photo/login', () => ({ id: 'me', password: PASSWORD }))), { 200: 15 });
-  // Wrong ones do: ten per ID, then even the right password waits.
+  // Wrong ones do: ten per ID, then the client that made them waits even with the right password.
   assert.deepEqual(tally(await statuses(11, '/photo/login', () => ({ id: 'me', password: 'guess' }))), { 401: 10, 429: 1 });
   assert.equal((await login(server, 'me', PASSWORD)).status, 429);
   // Spreading guesses over many addresses still meets the client's limit.
@@ -134,4 +134,55 @@ test('guessable endpoints are limited per client and per target', async (t) => {
   // Parallel guesses take their places before they run.
   const parallel = await Promise.all(Array.from({ length: 12 }, (_, i) => call(server, 'POST', '/photo/new', { form: { id: 'same', password: `pw${i}xx` } })));
   assert.deepEqual(tally(parallel.map((a) => a.status)), { 200: 1, 402: 4, 429: 7 });
+});
+
+/** A form post from a given client address, as if from another machine. */
+async function from(server: TestServer, address: string, url: string, form: Record<string, string>, token?: string): Promise<number> {
+  const res = await server.app.inject({
+    method: 'POST',
+    url,
+    remoteAddress: address,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token === undefined ? {} : { authorization: token }) },
+    payload: new URLSearchParams(form).toString(),
+  });
+  return res.statusCode;
+}
+
+test('strangers cannot lock an owner out of login or e-mail verification', async (t) => {
+  const server = await startServer(t);
+  const token = await account(server, 'victim');
+  await account(server, 'stranger');
+  const strangerToken = server.app.repos.tokens.issue('stranger');
+
+  const wrongLogins: number[] = [];
+  for (let i = 0; i < 12; i++) wrongLogins.push(await from(server, '10.0.0.66', '/photo/login', { id: 'victim', password: `guess${i}` }));
+  assert.deepEqual(wrongLogins, [...Array(10).fill(401), 429, 429]);
+  assert.equal(await from(server, '10.0.0.66', '/photo/login', { id: 'victim', password: PASSWORD }), 429, 'the guessing client stays out');
+  assert.equal(await from(server, '10.0.0.7', '/photo/login', { id: 'victim', password: 'typo' }), 401, 'a single slip of the owner');
+  assert.equal(await from(server, '10.0.0.7', '/photo/login', { id: 'victim', password: PASSWORD }), 200);
+  const spread = await Promise.all(Array.from({ length: 5 }, () => from(server, '10.0.0.8', '/photo/login', { id: 'victim', password: 'guess' })));
+  assert.deepEqual(spread.sort(), [401, 401, 401, 429, 429], 'a new client gets only its few tries on a hammered account');
+
+  assert.equal((await call(server, 'POST', '/photo/email/update', { token, form: { id: 'victim', email: 'victim@example.test' } })).status, 200);
+  const code = /code is (\d{6})/.exec(lastMail(server))![1]!;
+  for (let i = 0; i < 12; i++) {
+    assert.equal(await from(server, '10.0.0.66', '/photo/email/verify', { id: 'victim', code: '000000' }, 'bogus-token'), 401);
+    assert.equal(await from(server, '10.0.0.66', '/photo/email/verify', { id: 'victim', code: '000000' }, strangerToken), 401);
+  }
+  assert.equal(await from(server, '10.0.0.7', '/photo/email/verify', { id: 'victim', code }, token), 200);
+});
+
+test('a token cannot test passwords or mail codes without end', async (t) => {
+  const server = await startServer(t);
+  const token = await account(server, 'me');
+  const change = (pass: string) => call(server, 'POST', '/photo/password_change', { token, form: { id: 'me', pass, newPass: 'another one' } });
+  const wrong: number[] = [];
+  for (let i = 0; i < 11; i++) wrong.push((await change(`guess${i}`)).status);
+  assert.deepEqual(wrong, [...Array(10).fill(402), 429]);
+  assert.equal((await change(PASSWORD)).status, 429);
+
+  const sends = [(await call(server, 'POST', '/photo/email/update', { token, form: { id: 'me', email: 'me@example.test' } })).status];
+  for (let i = 0; i < 5; i++) sends.push((await call(server, 'POST', '/photo/email/send_code', { token, form: { id: 'me' } })).status);
+  assert.deepEqual(sends, [200, 200, 200, 200, 200, 429]);
+  assert.equal(outbox(server).length, 5);
 });

@@ -5,9 +5,9 @@ import { HttpError } from '../http/errors.ts';
 declare module 'fastify' {
   interface FastifyInstance {
     /**
-     * Two limits for one guessable endpoint: per client address and per the
-     * account or address it aims at, so neither many tries from one place nor
-     * tries spread over many places get far.
+     * Limits for one guessable or costly endpoint: per client address and per
+     * the account or address it aims at, so neither many tries from one place
+     * nor tries spread over many places get far.
      */
     guessLimits(name: string, limits: GuessLimits): { preHandler: preHandlerAsyncHookHandler; onResponse: onResponseAsyncHookHandler };
   }
@@ -19,6 +19,12 @@ declare module 'fastify' {
 export interface GuessLimits {
   perClient: number;
   perTarget: number;
+  /**
+   * Past the target's limit a client that has failed fewer than this many times
+   * on the same target still gets its tries, so strangers hammering an account
+   * cannot lock its owner out. Unset: the target's limit holds for everyone.
+   */
+  perClientOnTarget?: number;
   /** Which form field names what is being guessed at. */
   targetField: string;
   /** Which answers count; by default all. Logins count only failures, so users who type right are never held up. */
@@ -30,15 +36,14 @@ export interface GuessLimits {
 class Windows {
   private readonly counts = new Map<string, { n: number; resetAt: number }>();
 
-  /** Counts one hit and tells whether it is within the limit. */
-  hit(key: string, max: number, windowMs: number, now: number): boolean {
+  /** Counts one hit and returns the count within the window, this hit included. */
+  hit(key: string, windowMs: number, now: number): number {
     let entry = this.counts.get(key);
     if (!entry || entry.resetAt <= now) {
       entry = { n: 0, resetAt: now + windowMs };
       this.counts.set(key, entry);
     }
-    entry.n++;
-    return entry.n <= max;
+    return ++entry.n;
   }
 
   /** Gives back a hit that turned out not to count. */
@@ -58,7 +63,7 @@ function target(request: FastifyRequest, field: string): string {
 }
 
 export default fp(
-  async (app) => {
+  async (app, opts: { scale: number }) => {
     const windows = new Windows();
     const sweeper = setInterval(() => windows.sweep(Date.now()), 60_000).unref();
     app.addHook('onClose', async () => clearInterval(sweeper));
@@ -66,16 +71,21 @@ export default fp(
     app.decorateRequest('limitKeys', null);
     app.decorate('guessLimits', (name: string, limits: GuessLimits) => {
       const windowMs = limits.windowMs ?? 60_000;
+      const perClient = limits.perClient * opts.scale;
+      const perTarget = limits.perTarget * opts.scale;
+      const perPair = limits.perClientOnTarget === undefined ? undefined : limits.perClientOnTarget * opts.scale;
       const preHandler: preHandlerAsyncHookHandler = async (request, reply) => {
         const now = Date.now();
-        const keys = [`${name}|client|${request.ip}`, `${name}|target|${target(request, limits.targetField)}`];
+        const aim = target(request, limits.targetField);
+        const keys = [`${name}|client|${request.ip}`, `${name}|target|${aim}`];
+        if (perPair !== undefined) keys.push(`${name}|pair|${request.ip}|${aim}`);
         // Every try takes its place before it runs, so parallel guesses cannot slip past the limit.
-        const clientOk = windows.hit(keys[0]!, limits.perClient, windowMs, now);
-        const targetOk = windows.hit(keys[1]!, limits.perTarget, windowMs, now);
+        const [client, onTarget, pair] = keys.map((key) => windows.hit(key, windowMs, now));
         request.limitKeys = keys;
-        if (!clientOk || !targetOk) {
+        const targetOk = onTarget! <= perTarget || (perPair !== undefined && pair! <= perPair);
+        if (client! > perClient || !targetOk) {
           reply.header('retry-after', Math.ceil(windowMs / 1000));
-          throw new HttpError(429, 'too many tries; wait a minute');
+          throw new HttpError(429, 'too many tries; try again later');
         }
       };
       const onResponse: onResponseAsyncHookHandler = async (request, reply) => {

@@ -30,7 +30,12 @@ const routes: FastifyPluginAsync = async (app) => {
     return { ok: true };
   });
 
-  app.post('/photo/login', app.guessLimits('login', { perClient: 30, perTarget: 10, targetField: 'id', counts: (status) => status === 401 }), async (request) => {
+  // Failures only; past the account's ten, a client with fewer than three failures of its own on it still gets in.
+  const loginLimits = app.guessLimits('login', { perClient: 30, perTarget: 10, perClientOnTarget: 3, targetField: 'id', counts: (status) => status === 401 });
+  // A stolen token must not become a way to test passwords: wrong current passwords are limited per hour.
+  const changeLimits = app.guessLimits('password_change', { perClient: 30, perTarget: 10, targetField: 'id', counts: (status) => status === 402, windowMs: 3600_000 });
+
+  app.post('/photo/login', loginLimits, async (request) => {
     const id = text(request.body, 'id', 64);
     const password = text(request.body, 'password', 256);
     const account = accounts.get(id);
@@ -48,7 +53,7 @@ const routes: FastifyPluginAsync = async (app) => {
     return { token: tokens.issue(id) };
   });
 
-  app.post('/photo/password_change', { preHandler: app.requireOwnToken }, async (request) => {
+  app.post('/photo/password_change', { preHandler: [app.requireOwnToken, changeLimits.preHandler], onResponse: changeLimits.onResponse }, async (request) => {
     const account = accounts.get(request.accountId);
     if (!account) throw notFound('no such account');
     const current = text(request.body, 'pass', 256);

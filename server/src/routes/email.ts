@@ -10,10 +10,13 @@ const codeMail = (code: string) => ({
 
 const routes: FastifyPluginAsync = async (app) => {
   const { accounts } = app.repos;
-  // Only wrong codes count towards the limit.
+  // Only the owner's wrong codes count: the token is checked first, so a stranger's tries never reach the counter.
   const verifyLimits = app.guessLimits('verify', { perClient: 30, perTarget: 10, targetField: 'id', counts: (status) => status === 401 });
+  // Every code mailed counts, whichever of the two endpoints sent it, so a token cannot fill an inbox.
+  const mailLimits = app.guessLimits('code_mail', { perClient: 30, perTarget: 5, targetField: 'id', counts: (status) => status === 200, windowMs: 900_000 });
+  const mailing = { preHandler: [app.requireOwnToken, mailLimits.preHandler], onResponse: mailLimits.onResponse };
 
-  app.post('/photo/email/update', { preHandler: app.requireOwnToken }, async (request) => {
+  app.post('/photo/email/update', mailing, async (request) => {
     const address = email(request.body);
     const code = generateCode();
     // Mail first: if sending fails nothing has changed.
@@ -22,7 +25,7 @@ const routes: FastifyPluginAsync = async (app) => {
     return { ok: true };
   });
 
-  app.post('/photo/email/send_code', { preHandler: app.requireOwnToken }, async (request) => {
+  app.post('/photo/email/send_code', mailing, async (request) => {
     const account = accounts.get(request.accountId);
     if (!account) throw notFound('no such account');
     if (account.email === null) throw new HttpError(409, 'no address registered');
@@ -35,7 +38,7 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.post(
     '/photo/email/verify',
-    { preHandler: [verifyLimits.preHandler, app.requireOwnToken], onResponse: verifyLimits.onResponse },
+    { preHandler: [app.requireOwnToken, verifyLimits.preHandler], onResponse: verifyLimits.onResponse },
     async (request) => {
       const code = text(request.body, 'code', 32).trim();
       const account = accounts.get(request.accountId);
