@@ -49,6 +49,14 @@ test('a new photo replaces the old file and lifts a blind', async (t) => {
   assert.equal((await call(server, 'GET', `/photo/image?filename=${old}`)).status, 404);
 });
 
+test('parallel uploads of one account leave exactly the one file it uses', async (t) => {
+  const server = await startServer(t);
+  const token = await account(server, 'me');
+  const answers = await Promise.all([1, 2, 3, 4, 5, 6].map((n) => call(server, 'POST', '/photo/upload', { token, body: upload('me', faceSample(n)) })));
+  assert.deepEqual(answers.map((a) => a.status), Array(6).fill(200));
+  assert.deepEqual(files(server), [server.app.repos.accounts.get('me')!.photo]);
+});
+
 test('a password change keeps the session in use and ends the others', async (t) => {
   const server = await startServer(t);
   await account(server, 'me');

@@ -89,6 +89,15 @@ export function accountsRepository(db: DB) {
     return { photo: account.photo, analyses };
   });
 
+  // Reading the old name and writing the new one in one transaction: of parallel uploads each
+  // learns exactly the name it displaced, so every displaced file is deleted once.
+  const replacePhoto = db.transaction((id: string, file: string, now: number): { previous: string | null } | undefined => {
+    const account = s.get.get(id);
+    if (!account) return undefined;
+    s.setPhoto.run(file, now, id);
+    return { previous: account.photo };
+  });
+
   return {
     get: (id: string): AccountRow | undefined => s.get.get(id),
     /** False when the ID is taken. */
@@ -97,8 +106,11 @@ export function accountsRepository(db: DB) {
     /** Makes the given hash the password and forgets any temporary one. */
     setPassword: (id: string, hash: string): void => void s.setPassword.run(hash, id),
     setTempPassword: (id: string, hash: string, expires: number): void => void s.setTempPassword.run(hash, expires, id),
-    /** A new photo replaces the old one and lifts a blind, which hid the old photo. */
-    setPhoto: (id: string, file: string, now = Date.now()): void => void s.setPhoto.run(file, now, id),
+    /**
+     * A new photo replaces the old one and lifts a blind, which hid the old photo.
+     * Returns the file it displaced, or undefined when there is no such account.
+     */
+    setPhoto: (id: string, file: string, now = Date.now()): { previous: string | null } | undefined => replacePhoto(id, file, now),
     setEmail: (id: string, email: string, codeHash: string, expires: number): void =>
       void s.setEmail.run(email, codeHash, expires, id),
     setCode: (id: string, codeHash: string, expires: number): void => void s.setCode.run(codeHash, expires, id),

@@ -21,15 +21,21 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.post('/photo/upload', { preHandler: app.requireOwnToken }, async (request) => {
     const { bytes, info } = uploadedImage(request);
-    const previous = accounts.get(request.accountId)?.photo ?? null;
     const name = await app.files.save('photos', info.type, bytes);
+    let swap;
     try {
-      accounts.setPhoto(request.accountId, name);
+      swap = accounts.setPhoto(request.accountId, name);
     } catch (err) {
       await app.files.remove('photos', name);
       throw err;
     }
-    if (previous !== null) await app.files.remove('photos', previous);
+    // Gone while the file was written (withdrawn in parallel): keep nothing of it.
+    if (!swap) {
+      await app.files.remove('photos', name);
+      throw notFound('no such account');
+    }
+    // Only now that the new name is committed may the old file go.
+    if (swap.previous !== null) await app.files.remove('photos', swap.previous);
     return { ok: true };
   });
 
