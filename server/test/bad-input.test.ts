@@ -92,6 +92,40 @@ test('bad input gets a 4xx and changes nothing', async (t) => {
   assert.equal((await call(server, 'GET', '/health')).status, 200);
 });
 
+const BODY_ENDPOINTS: ['POST' | 'DELETE', string][] = [
+  ['POST', '/photo/login'], ['POST', '/photo/new'], ['POST', '/photo/find_id'], ['POST', '/photo/forgot_password'],
+  ['POST', '/photo/password_change'], ['DELETE', '/photo'], ['POST', '/photo/email/update'], ['POST', '/photo/email/send_code'],
+  ['POST', '/photo/email/verify'], ['POST', '/photo/language'], ['POST', '/fcm'], ['POST', '/photo/upload'],
+  ['POST', '/photo/evaluate'], ['POST', '/photo/cancel'], ['POST', '/photo'], ['POST', '/photo/evaluate/list'],
+  ['POST', '/photo/rank'], ['POST', '/photo/emotion/start'],
+];
+
+test('a multipart body the parser cannot read is the client\'s mistake on every endpoint', async (t) => {
+  const server = await startServer(t);
+  const token = await account(server, 'me');
+  const b = 'pellamyBoundary';
+  const idPart = `--${b}\r\nContent-Disposition: form-data; name="id"\r\n\r\nme\r\n`;
+  const photoHead = `--${b}\r\nContent-Disposition: form-data; name="photo"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`;
+  const bodies: [string, string, string, number][] = [
+    ['no boundary parameter', 'multipart/form-data', `${idPart}--${b}--\r\n`, 400],
+    ['a boundary that does not match', 'multipart/form-data; boundary=another', `${idPart}--${b}--\r\n`, 400],
+    ['a body cut short', `multipart/form-data; boundary=${b}`, `${idPart}${photoHead}\x89PNG`, 400],
+    ['no closing boundary', `multipart/form-data; boundary=${b}`, idPart, 400],
+    ['a 1 MB field', `multipart/form-data; boundary=${b}`, `--${b}\r\nContent-Disposition: form-data; name="id"\r\n\r\n${'x'.repeat(1 << 20)}\r\n--${b}--\r\n`, 413],
+  ];
+  for (const [name, type, body, status] of bodies) {
+    await t.test(name, async () => {
+      for (const [method, path] of BODY_ENDPOINTS) {
+        for (const auth of [token, undefined]) {
+          const a = await call(server, method, path, { token: auth, body, headers: { 'content-type': type } });
+          assert.equal(a.status, status, `${method} ${path} ${auth ? 'with' : 'without'} token: ${a.text}`);
+        }
+      }
+    });
+  }
+  assert.equal((await call(server, 'GET', '/health')).status, 200);
+});
+
 test('server faults are answered without details', async (t) => {
   const server = await startServer(t);
   const token = await account(server, 'me');
