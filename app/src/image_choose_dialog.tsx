@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { AppFile } from './core/platform/files';
 import { pickImage, type ImageSource } from './core/platform/image_picker';
 import { dialogService } from './core/services/dialog_service';
+import { PellamyLocalization } from './localization/localization';
 
 export type ImageCallback = (file: AppFile | null) => void;
 
@@ -16,6 +17,8 @@ export function getImage(source: ImageSource): Promise<AppFile | null> {
  * still within the tap, which browsers require for their file chooser.
  */
 export class ImageChooseDialog {
+  private readonly texts = PellamyLocalization.of();
+
   constructor(
     readonly onGalleryImage: ImageCallback,
     readonly onCameraImage: ImageCallback,
@@ -25,6 +28,7 @@ export class ImageChooseDialog {
     return dialogService
       .show<void>((close) => (
         <ChooserCard
+          texts={this.texts}
           onChoose={(source) => {
             close();
             const callback = source === 'gallery' ? this.onGalleryImage : this.onCameraImage;
@@ -36,24 +40,31 @@ export class ImageChooseDialog {
   }
 }
 
-function ChooserCard({ onChoose }: { onChoose: (source: ImageSource) => void }) {
+function ChooserCard({ texts, onChoose }: { texts: PellamyLocalization; onChoose: (source: ImageSource) => void }) {
   return (
     <View style={styles.card}>
-      <View style={styles.badge}>
+      <View style={styles.badge} aria-hidden>
         <MaterialIcons name="photo" size={28} color="white" />
       </View>
       <View style={styles.row}>
-        <ChoiceButton icon="photo-library" label="gallery" onPress={() => onChoose('gallery')} />
-        <ChoiceButton icon="photo-camera" label="camera" onPress={() => onChoose('camera')} />
+        <ChoiceButton icon="photo-library" source="gallery" label={texts.get('gallery')} onPress={onChoose} />
+        <ChoiceButton icon="photo-camera" source="camera" label={texts.get('camera')} onPress={onChoose} />
       </View>
     </View>
   );
 }
 
-function ChoiceButton({ icon, label, onPress }: { icon: 'photo-library' | 'photo-camera'; label: string; onPress: () => void }) {
+interface ChoiceProps {
+  icon: 'photo-library' | 'photo-camera';
+  source: ImageSource;
+  label: string;
+  onPress: (source: ImageSource) => void;
+}
+
+function ChoiceButton({ icon, source, label, onPress }: ChoiceProps) {
   return (
     <View style={styles.half}>
-      <Pressable accessibilityRole="button" accessibilityLabel={label} testID={`choose-${label}`} onPress={onPress} style={styles.circle}>
+      <Pressable accessibilityRole="button" accessibilityLabel={label} testID={`choose-${source}`} onPress={() => onPress(source)} style={styles.circle}>
         <MaterialIcons name={icon} size={48} color="#3559d6" />
       </Pressable>
     </View>

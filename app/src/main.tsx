@@ -1,13 +1,14 @@
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { useEffect, useState, type ReactElement } from 'react';
+import { StrictMode, useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { locator, LocatorInjector } from './core/locator';
 import { startAds } from './core/platform/ads';
+import { keepWordsWhole } from './core/platform/locale/keep_words';
+import { AppFrame } from './core/platform/web_page';
 import { ProviderInjector, ProviderScope } from './core/providers';
 import { DialogHost } from './core/services/dialog_service';
 import { NavigatorService, type PageParams } from './core/services/navigator_service';
@@ -29,8 +30,18 @@ import { RegisterView } from './views/register/register_view';
 
 export async function main(): Promise<void> {
   await LocatorInjector.setupLocator();
-  registerRootComponent(MainApplication);
+  keepWordsWhole();
+  registerRootComponent(__DEV__ ? StrictApplication : MainApplication);
   startAds();
+}
+
+/** Development runs every effect twice, so a page that cannot stand that shows at once. */
+function StrictApplication() {
+  return (
+    <StrictMode>
+      <MainApplication />
+    </StrictMode>
+  );
 }
 
 const Stack = createNativeStackNavigator<PageParams>();
@@ -39,6 +50,9 @@ function onNavigationChange(state: NavigationState | undefined): void {
   locator.get(NavigatorService).onStateChange(state);
 }
 
+// The browser tab names the app on every page, not the page.
+const DOCUMENT_TITLE = { formatter: () => 'Pellamy' };
+
 const theme = { ...MD3LightTheme, colors: { ...MD3LightTheme.colors, primary: '#3559d6' } };
 
 export function MainApplication() {
@@ -46,10 +60,10 @@ export function MainApplication() {
   const { navigatorKey } = locator.get(NavigatorService);
   return (
     <ProviderScope providers={providers}>
-      <GestureHandlerRootView style={styles.fill}>
+      <AppFrame>
         <SafeAreaProvider>
           <PaperProvider theme={theme}>
-            <NavigationContainer ref={navigatorKey} onStateChange={onNavigationChange}>
+            <NavigationContainer ref={navigatorKey} onStateChange={onNavigationChange} documentTitle={DOCUMENT_TITLE}>
               <Stack.Navigator initialRouteName="TokenCheck" screenOptions={{ headerShown: false }}>
                 <Stack.Screen name="TokenCheck" component={TokenCheckWidget} />
                 <Stack.Screen name="Login" component={LoginView} />
@@ -72,7 +86,7 @@ export function MainApplication() {
             <DialogHost />
           </PaperProvider>
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </AppFrame>
     </ProviderScope>
   );
 }

@@ -1,4 +1,5 @@
-import { appHarness } from '../test/app_harness';
+import { appHarness, en } from '../test/app_harness';
+import { releasePickedImage } from './core/platform/image_picker';
 import { fakeServer, type FakeAnswer } from '../test/fetch_fake';
 import { ImageUtils } from './image_utils';
 import { PhotoChangeState } from './photo_change';
@@ -8,6 +9,9 @@ jest.mock('./core/platform/files', () => ({
   appendFileToForm: async (form: FormData, field: string, file: { name: string }, type: string) =>
     form.append(field, new Blob(['jpeg'], { type }), file.name),
 }));
+
+jest.mock('./core/platform/image_picker', () => ({ releasePickedImage: jest.fn() }));
+beforeEach(() => jest.mocked(releasePickedImage).mockClear());
 
 const picked = { uri: 'file:///picked/IMG_1.HEIC', name: 'IMG_1.HEIC' };
 const resized = { uri: 'file:///docs/resize_emotion_photo.png', name: 'resize_emotion_photo.png' };
@@ -74,14 +78,51 @@ describe('photo change', () => {
     expect(moves).toEqual([move]);
   });
 
-  test('a picture that cannot be read closes with false', async () => {
-    const { moves } = await appHarness({ id: 'me', token: 'tok' });
+  test('a picture that cannot be read says so, brings back the server photo and keeps the page', async () => {
+    const { moves, messages } = await appHarness({ id: 'me', token: 'tok' });
     jest.spyOn(ImageUtils, 'resizeImage').mockRejectedValue(new Error('not a picture'));
-    const sent = fakeServer({});
+    const sent = fakeServer({ 'GET /photo': [200, '{"id":"me","photo":"p.jpg"}'] });
     const state = new PhotoChangeState();
+    await state.loadCurrentPhoto();
+    const server = state.currentImage;
     state.pick(picked);
     await state.save();
-    expect(sent).toHaveLength(0);
-    expect(moves).toEqual(['pop false']);
+    expect(sent).toHaveLength(1);
+    expect(moves).toEqual([]);
+    expect(messages).toEqual([en.get('not_image_file')]);
+    expect(state.uploading).toBe(false);
+    expect(state.currentImage).toEqual(server);
+    expect(releasePickedImage).toHaveBeenCalledWith(picked);
+  });
+
+  test('a picked file of another kind is refused with a word and changes nothing', async () => {
+    const { messages } = await appHarness();
+    const state = new PhotoChangeState();
+    state.pick(picked);
+    const notes = { uri: 'blob:notes', name: 'notes.txt', mimeType: 'text/plain' };
+    state.pick(notes);
+    expect(messages).toEqual([en.get('not_image_file')]);
+    expect(state.currentImage).toEqual({ kind: 'local', file: picked });
+    expect(releasePickedImage).toHaveBeenCalledWith(notes);
+  });
+
+  test('a picked file is released when another replaces it and when the page goes', () => {
+    const state = new PhotoChangeState();
+    const second = { uri: 'blob:second', name: 'b.jpg', mimeType: 'image/jpeg' };
+    state.pick(picked);
+    state.pick(second);
+    expect(jest.mocked(releasePickedImage).mock.calls).toEqual([[picked]]);
+    state.dispose();
+    expect(jest.mocked(releasePickedImage).mock.calls).toEqual([[picked], [second]]);
+  });
+
+  test('a pick made while the record is on its way stays in front', async () => {
+    await appHarness({ id: 'me' });
+    fakeServer({ 'GET /photo': [200, '{"id":"me","photo":"p.jpg"}'] });
+    const state = new PhotoChangeState();
+    const loading = state.loadCurrentPhoto();
+    state.pick(picked);
+    await loading;
+    expect(state.currentImage).toEqual({ kind: 'local', file: picked });
   });
 });

@@ -1,18 +1,19 @@
 import { Image } from 'expo-image';
-import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
-import { isJsonObject, parseJson, queryValue, request } from './core/api/http';
+import { isJsonObject, request } from './core/api/http';
+import { readOwnRecord } from './core/api/own_record';
 import { BaseViewModel } from './core/base/base_view_model';
 import { ViewModelBinding, type LayoutProps } from './core/base/view_model_binding';
 import { locator } from './core/locator';
 import { photoImageUrl } from './core/models/photo';
 import type { AppFile } from './core/platform/files';
+import { releasePickedImage } from './core/platform/image_picker';
+import { dialogService } from './core/services/dialog_service';
 import { NavigatorService } from './core/services/navigator_service';
 import { Session } from './core/session/session';
 import { ImageChooseDialog } from './image_choose_dialog';
 import { ImageUtils } from './image_utils';
-import { PellamyLocalization } from './localization/localization';
 import { BackBar } from './widgets/back_bar';
 
 /** The server photo (null when the user has none yet), or a picked file not yet uploaded. */
@@ -26,43 +27,71 @@ export type CurrentImage = { kind: 'server'; url: string | null } | { kind: 'loc
 export class PhotoChangeState extends BaseViewModel {
   currentImage: CurrentImage | null = null;
   uploading = false;
+  /** What the server holds, to fall back on when a picked file turns out not to be a picture. */
+  private serverImage: CurrentImage | null = null;
 
   async loadCurrentPhoto(): Promise<void> {
-    const { id } = await Session.read();
-    const answer = await request('GET', `/photo?id=${queryValue(id ?? '')}`);
-    if (answer.kind !== 'answer' || answer.status !== 200) return;
-    const record = parseJson(answer.body);
-    if (!isJsonObject(record)) return;
-    const photo = record.photo;
-    this.currentImage = { kind: 'server', url: typeof photo === 'string' ? photoImageUrl(photo) : null };
+    const answer = await readOwnRecord();
+    if (answer.kind !== 'answer' || answer.status !== 200 || !isJsonObject(answer.json)) return;
+    const photo = answer.json.photo;
+    this.serverImage = { kind: 'server', url: typeof photo === 'string' ? photoImageUrl(photo) : null };
+    // A pick made while the record was on its way stays in front.
+    this.currentImage ??= this.serverImage;
     this.notifyListeners();
   }
 
+  /** A picked file replaces the shown one; a file of another kind than a picture is refused with a word. */
   pick(file: AppFile | null): void {
     if (!file) return;
-    this.currentImage = { kind: 'local', file };
-    this.notifyListeners();
+    if (file.mimeType !== undefined && !file.mimeType.startsWith('image/')) {
+      releasePickedImage(file);
+      void this.tellNotAPicture();
+      return;
+    }
+    this.showInstead({ kind: 'local', file });
   }
 
   async save(): Promise<void> {
     const navigator = locator.get(NavigatorService);
-    this.uploading = true;
-    this.notifyListeners();
+    this.setUploading(true);
     if (this.currentImage?.kind !== 'local') {
       navigator.pop(false);
       return;
     }
-    const { id, token } = await Session.read();
     let resized: AppFile;
     try {
       resized = await ImageUtils.resizeImage(this.currentImage.file, { size: 1280, type: 'jpg' });
     } catch {
-      // An unreadable picture must not leave the overlay up for ever.
-      navigator.pop(false);
+      // Not a decodable picture after all: the server's photo comes back and the user may pick again.
+      this.setUploading(false);
+      this.showInstead(this.serverImage);
+      await this.tellNotAPicture();
       return;
     }
+    const { id, token } = await Session.read();
     const answer = await request('POST', '/photo/upload', { token, multipart: { fields: [['id', id ?? '']], photo: resized } });
     navigator.pop(answer.kind === 'answer' && answer.status === 200);
+  }
+
+  override dispose(): void {
+    if (this.currentImage?.kind === 'local') releasePickedImage(this.currentImage.file);
+    super.dispose();
+  }
+
+  private showInstead(image: CurrentImage | null): void {
+    const earlier = this.currentImage;
+    this.currentImage = image;
+    if (earlier?.kind === 'local' && earlier !== image) releasePickedImage(earlier.file);
+    this.notifyListeners();
+  }
+
+  private setUploading(uploading: boolean): void {
+    this.uploading = uploading;
+    this.notifyListeners();
+  }
+
+  private tellNotAPicture(): Promise<void> {
+    return dialogService.showMessage(this.getString('not_image_file'), this.getString('okay'));
   }
 }
 
@@ -76,7 +105,6 @@ export function PhotoChange() {
 
 
 function PhotoChangeContent({ model: state }: LayoutProps<PhotoChangeState>) {
-  const [texts] = useState(() => PellamyLocalization.of());
   const image = state.currentImage;
   if (image === null) {
     return (
@@ -89,11 +117,17 @@ function PhotoChangeContent({ model: state }: LayoutProps<PhotoChangeState>) {
   const source = image.kind === 'local' ? image.file.uri : image.url;
   return (
     <View style={styles.page}>
-      <BackBar title={texts.get('photo_change')} />
-      <Pressable style={styles.area} onPress={() => void new ImageChooseDialog(pick, pick).show()} testID="photo-change-area">
+      <BackBar title={state.getString('photo_change')} />
+      <Pressable
+        style={styles.area}
+        onPress={() => void new ImageChooseDialog(pick, pick).show()}
+        accessibilityRole="button"
+        accessibilityLabel={state.getString('choose_photo')}
+        testID="photo-change-area"
+      >
         <View style={styles.dashed}>
           <Text variant="titleMedium" style={styles.choose}>
-            {texts.get('choose_photo')}
+            {state.getString('choose_photo')}
           </Text>
         </View>
         {source !== null && (
@@ -108,7 +142,7 @@ function PhotoChangeContent({ model: state }: LayoutProps<PhotoChangeState>) {
       </Pressable>
       <View style={styles.saveRow} pointerEvents="box-none">
         <Button mode="contained" onPress={() => void state.save()} style={styles.save} contentStyle={styles.saveContent}>
-          {texts.get('save')}
+          {state.getString('save')}
         </Button>
       </View>
       {state.uploading && (

@@ -37,20 +37,34 @@ interface FieldProps {
   hint: string;
   value: string;
   onChangeText: (text: string) => void;
+  /** Enter: the form's main action. */
+  onSubmit: () => void;
+  /** The name read out, when the shown label alone does not tell two inputs apart. */
+  accessibleName?: string;
   secret?: boolean;
   email?: boolean;
   testID?: string;
 }
 
-/** One outlined, one-line input. A secret input hides its characters, which also keeps them from being copied. */
-export function OutlinedField({ label, hint, value, onChangeText, secret = false, email = false, testID }: FieldProps) {
+/**
+ * One outlined, one-line input, named by its label (the hint is only a
+ * placeholder). A secret input hides its characters, which also keeps them
+ * from being copied. Enter submits and leaves the focus where it is, so a
+ * dialog the action raises gives it back here.
+ */
+export function OutlinedField({ label, hint, value, onChangeText, onSubmit, accessibleName, secret = false, email = false, testID }: FieldProps) {
   return (
     <TextInput
       mode="outlined"
       label={label}
       placeholder={hint}
+      accessibilityLabel={accessibleName ?? label}
       value={value}
       onChangeText={onChangeText}
+      onSubmitEditing={onSubmit}
+      submitBehavior="submit"
+      blurOnSubmit={false}
+      returnKeyType="done"
       secureTextEntry={secret}
       keyboardType={email ? 'email-address' : 'default'}
       autoCapitalize="none"

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import { Text, useWindowDimensions } from 'react-native';
 import { BaseViewModel } from './base_view_model';
 import { chooseFormFactor, ViewModelBinding, type LayoutProps } from './view_model_binding';
@@ -33,7 +34,7 @@ describe('chooseFormFactor', () => {
 describe('ViewModelBinding', () => {
   beforeEach(() => windowSize.mockReturnValue({ width: 390, height: 844 }));
 
-  test('keeps the first model, runs the ready action once, rebuilds on notify, disposes on removal', () => {
+  test('keeps the first model, runs the ready action once, rebuilds on notify, disposes on removal', async () => {
     const built: CounterViewModel[] = [];
     const ready = jest.fn();
     const builder = () => {
@@ -52,7 +53,27 @@ describe('ViewModelBinding', () => {
     expect(screen.getByText('mobile 1')).toBeTruthy();
 
     unmount();
+    await Promise.resolve();
     expect(built[0]!.disposed).toBe(true);
+  });
+
+  test('under StrictMode the kept model lives on, gets ready once and is disposed on removal', async () => {
+    const ready = jest.fn();
+    let kept: CounterViewModel | undefined;
+    const { unmount } = render(
+      <StrictMode>
+        <ViewModelBinding viewModelBuilder={() => new CounterViewModel()} onModelReady={(model) => { kept = model; ready(); }} layouts={{ mobile: Mobile }} />
+      </StrictMode>,
+    );
+    await act(async () => undefined);
+    expect(ready).toHaveBeenCalledTimes(1);
+    expect(kept!.disposed).toBe(false);
+    act(() => kept!.increment());
+    expect(screen.getByText('mobile 1')).toBeTruthy();
+
+    unmount();
+    await Promise.resolve();
+    expect(kept!.disposed).toBe(true);
   });
 
   test('a notification after disposal warns once per call and notifies nobody', () => {

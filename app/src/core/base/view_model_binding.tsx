@@ -1,4 +1,4 @@
-import { createElement, useEffect, useReducer, useState, type ComponentType } from 'react';
+import { createElement, useEffect, useReducer, useRef, useState, type ComponentType } from 'react';
 import { useWindowDimensions } from 'react-native';
 import type { BaseViewModel } from './base_view_model';
 
@@ -34,6 +34,18 @@ interface BindingProps<M extends BaseViewModel> {
 }
 
 /**
+ * Re-renders the calling component whenever `model` notifies. For parts of a
+ * screen drawn outside its layout, such as its dialogs.
+ */
+export function useModelUpdates(model: BaseViewModel): void {
+  const [, rebuild] = useReducer((version: number) => version + 1, 0);
+  useEffect(() => {
+    model.addListener(rebuild);
+    return () => model.removeListener(rebuild);
+  }, [model]);
+}
+
+/**
  * The screen frame: keeps the first model for the screen's whole life, runs
  * the model-ready action once after insertion, rebuilds the layout when the
  * model notifies and disposes the model when the screen is removed.
@@ -42,14 +54,24 @@ export function ViewModelBinding<M extends BaseViewModel>({ viewModelBuilder, on
   // Later renders build no model: the first one is kept for the screen's whole life.
   const [model] = useState(viewModelBuilder);
   const [readyAction] = useState(() => onModelReady);
-  const [, rebuild] = useReducer((version: number) => version + 1, 0);
+  const ready = useRef(false);
+  const disposal = useRef<{ cancelled: boolean } | null>(null);
+  useModelUpdates(model);
 
   useEffect(() => {
-    model.addListener(rebuild);
-    readyAction?.(model);
+    // StrictMode runs this cleanup and the effect again at once, within the same
+    // task: the disposal waits for a microtask so that re-run can call it off.
+    if (disposal.current) disposal.current.cancelled = true;
+    if (!ready.current) {
+      ready.current = true;
+      readyAction?.(model);
+    }
     return () => {
-      model.removeListener(rebuild);
-      model.dispose();
+      const pending = { cancelled: false };
+      disposal.current = pending;
+      queueMicrotask(() => {
+        if (!pending.cancelled) model.dispose();
+      });
     };
   }, [model, readyAction]);
 

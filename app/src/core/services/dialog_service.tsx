@@ -1,5 +1,9 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Modal, Portal, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { PellamyLocalization } from '../../localization/localization';
+import { useModalFocus } from './modal_focus';
 
 type Close<T> = (result?: T) => void;
 
@@ -8,6 +12,7 @@ interface OpenDialog {
   content: (close: Close<unknown>) => ReactNode;
   dismissible: boolean;
   transparent: boolean;
+  label: string | undefined;
   close: Close<unknown>;
 }
 
@@ -16,6 +21,8 @@ export interface DialogOptions {
   barrierDismissible?: boolean;
   /** No card of its own: the content draws its own. */
   transparent?: boolean;
+  /** The dialog's name for screen readers; without one, its first text names it. */
+  label?: string;
 }
 
 /**
@@ -27,7 +34,7 @@ export class DialogService {
   private readonly listeners = new Set<() => void>();
   private nextKey = 0;
 
-  show<T = void>(content: (close: Close<T>) => ReactNode, { barrierDismissible = true, transparent = false }: DialogOptions = {}): Promise<T | undefined> {
+  show<T = void>(content: (close: Close<T>) => ReactNode, { barrierDismissible = true, transparent = false, label }: DialogOptions = {}): Promise<T | undefined> {
     return new Promise((resolve) => {
       const key = ++this.nextKey;
       const close: Close<unknown> = (result) => {
@@ -35,13 +42,15 @@ export class DialogService {
         this.update(this.open.filter((dialog) => dialog.key !== key));
         resolve(result as T | undefined);
       };
-      this.update([...this.open, { key, content: content as OpenDialog['content'], dismissible: barrierDismissible, transparent, close }]);
+      this.update([...this.open, { key, content: content as OpenDialog['content'], dismissible: barrierDismissible, transparent, label, close }]);
     });
   }
 
   /** A text with one button that closes it. */
   showMessage(text: string, button: string, options?: DialogOptions): Promise<void> {
-    return this.show<void>((close) => <MessageDialog text={text} actions={[{ label: button, onPress: () => close() }]} />, options).then(() => undefined);
+    return this.show<void>((close) => <MessageDialog text={text} actions={[{ label: button, onPress: () => close() }]} />, { label: text, ...options }).then(
+      () => undefined,
+    );
   }
 
   /** A question with two answers; closing it any other way counts as the second. */
@@ -54,7 +63,7 @@ export class DialogService {
           { label: no, onPress: () => close(false) },
         ]}
       />
-    ));
+    ), { label: text });
     return answer === true;
   }
 
@@ -107,15 +116,50 @@ export function DialogHost({ service = dialogService }: { service?: DialogServic
     <>
       {open.map((dialog) => (
         <Portal key={dialog.key}>
-          <Dialog visible dismissable={dialog.dismissible} onDismiss={() => dialog.close()} style={dialog.transparent ? transparentStyle : cardStyle}>
-            {dialog.content(dialog.close)}
-          </Dialog>
+          <DialogFrame dialog={dialog} />
         </Portal>
       ))}
     </>
   );
 }
 
-const cardStyle = { backgroundColor: 'white' } as const;
-const transparentStyle = { backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 } as const;
+/**
+ * One modal dialog on a dimmed layer, laid out as the toolkit's dialog card.
+ * For keyboards and screen readers it is a modal dialog with a name: it takes
+ * the focus, keeps Tab inside and gives the focus back when it closes.
+ */
+function DialogFrame({ dialog }: { dialog: OpenDialog }) {
+  const theme = useTheme();
+  const { left, right } = useSafeAreaInsets();
+  const [closeLabel] = useState(() => PellamyLocalization.of().get('close'));
+  const container = useRef<View>(null);
+  const dismiss = () => dialog.close();
+  useModalFocus(container, { onEscape: dialog.dismissible ? dismiss : undefined });
+  const card = [
+    styles.card,
+    { borderRadius: 7 * theme.roundness, marginHorizontal: Math.max(left, right, 26) },
+    dialog.transparent ? styles.transparent : styles.white,
+  ];
+  return (
+    <Modal visible dismissable={dialog.dismissible} onDismiss={dismiss} overlayAccessibilityLabel={closeLabel} contentContainerStyle={card}>
+      <View
+        ref={container}
+        role="dialog"
+        aria-modal
+        aria-label={dialog.label}
+        tabIndex={-1}
+        testID="dialog"
+      >
+        {dialog.content(dialog.close)}
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The toolkit's dialog card: elevation 24, and on Android room for the shadow it cannot draw outside.
+  card: { elevation: 24, justifyContent: 'flex-start', marginVertical: Platform.OS === 'android' ? 44 : 0 },
+  white: { backgroundColor: 'white' },
+  transparent: { backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 },
+});
 const messageStyle = { paddingTop: 24 } as const;

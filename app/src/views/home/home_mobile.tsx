@@ -4,8 +4,6 @@ import { BottomNavigation } from 'react-native-paper';
 import type { SvgProps } from 'react-native-svg';
 import type { LayoutProps } from '../../core/base/view_model_binding';
 import { useBackKey } from '../../core/services/back_key';
-import { dialogService } from '../../core/services/dialog_service';
-import { myinfoScaffold } from '../../global';
 import AccountIcon from '../../../images/account.svg';
 import EvaluateIcon from '../../../images/evaluate.svg';
 import PlayIcon from '../../../images/play.svg';
@@ -32,19 +30,11 @@ const TABS: readonly Omit<Tab, 'title'>[] = [
 
 /** Only the shown tab's page is mounted, so each page loads afresh when its tab comes back. */
 export function HomeMobile({ model }: LayoutProps<HomeViewModel>) {
-  const texts = model.pellamyLocalization;
   const [index, setIndex] = useState(0);
-  const routes: Tab[] = TABS.map((tab) => ({ ...tab, title: texts.get(tab.key) }));
+  const routes: Tab[] = TABS.map((tab) => ({ ...tab, title: model.getString(tab.key) }));
   const shown = routes[index]!;
 
-  useBackKey(() => {
-    const panel = myinfoScaffold.current;
-    if (panel?.isOpen()) {
-      panel.close();
-      return false;
-    }
-    return dialogService.ask(texts.get('quit_message'), texts.get('yes'), texts.get('no'));
-  });
+  useBackKey(() => model.onBackKey());
 
   return (
     <View style={styles.fill}>

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { appHarness, en } from '../../../test/app_harness';
 import { fakeServer } from '../../../test/fetch_fake';
 import { dialogService } from '../../core/services/dialog_service';
-import { myInfo } from '../../global';
+import { myInfo, myinfoScaffold } from '../../global';
 import { PellamyLocalization } from '../../localization/localization';
 import { HomeViewModel } from './home_view_model';
 
@@ -86,11 +86,55 @@ describe('home arrival', () => {
     expect(sent).toHaveLength(1);
   });
 
+  test('the photo loop stops when the home page goes away while the photo change screen is open', async () => {
+    const { moves, pushResults } = await appHarness({ id: 'me', token: 'tok' });
+    const sent = fakeServer({ 'GET /photo': [200, withoutPhoto] });
+    const model = homeModel();
+    let leave: (value: undefined) => void = () => undefined;
+    pushResults.push(new Promise((resolve) => (leave = resolve)));
+    const arrival = model.onModelReady();
+    await settle();
+    model.dispose();
+    leave(undefined);
+    await arrival;
+    await settle();
+    expect(moves).toEqual(['push PhotoChange']);
+    expect(sent.map((request) => request.path)).toEqual(['/photo?id=me']);
+  });
+
   test('no answer ends the arrival', async () => {
     await appHarness({ id: 'me', token: 'tok' });
     const sent = fakeServer({ 'GET /photo': 'fail' });
     await homeModel().onModelReady();
     await settle();
     expect(sent).toHaveLength(1);
+  });
+});
+
+describe('home back key', () => {
+  afterEach(() => (myinfoScaffold.current = null));
+
+  test('an open side panel is closed and the page stays, without a question', async () => {
+    await appHarness();
+    const ask = jest.spyOn(dialogService, 'ask');
+    const panel = { isOpen: () => true, close: jest.fn(), open: jest.fn() };
+    myinfoScaffold.current = panel;
+    expect(homeModel().onBackKey()).toBe(false);
+    expect(panel.close).toHaveBeenCalledTimes(1);
+    expect(ask).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['no side panel', null],
+    ['a closed side panel', { isOpen: () => false, close: jest.fn(), open: jest.fn() }],
+  ])('with %s the quit question decides', async (_name, panel) => {
+    await appHarness();
+    myinfoScaffold.current = panel;
+    const ask = jest.spyOn(dialogService, 'ask').mockResolvedValueOnce(true).mockResolvedValueOnce(false);
+    const model = homeModel();
+    await expect(model.onBackKey()).resolves.toBe(true);
+    await expect(model.onBackKey()).resolves.toBe(false);
+    expect(ask).toHaveBeenCalledWith(en.get('quit_message'), en.get('yes'), en.get('no'));
+    if (panel) expect(panel.close).not.toHaveBeenCalled();
   });
 });

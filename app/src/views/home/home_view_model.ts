@@ -1,58 +1,65 @@
-import { isJsonObject, parseJson, queryValue, request } from '../../core/api/http';
+import { request } from '../../core/api/http';
+import { readOwnRecord } from '../../core/api/own_record';
 import { BaseViewModel } from '../../core/base/base_view_model';
 import { locator } from '../../core/locator';
-import { Photo } from '../../core/models/photo';
 import { getPushToken } from '../../core/platform/push';
+import { dialogService } from '../../core/services/dialog_service';
 import { NavigatorService } from '../../core/services/navigator_service';
 import { showRefusedLogin } from '../../core/session/refused_login';
 import { Session } from '../../core/session/session';
-import { setMyInfo } from '../../global';
-import { PellamyLocalization } from '../../localization/localization';
+import { myinfoScaffold, setMyInfo } from '../../global';
 
 export class HomeViewModel extends BaseViewModel {
-  /** Set at construction, so the tab labels are there on the first render, before the arrival work. */
-  pellamyLocalization = PellamyLocalization.of();
+  /**
+   * The back key closes the my-info side panel when it is open and stays;
+   * otherwise it asks whether to leave the app.
+   */
+  onBackKey(): boolean | Promise<boolean> {
+    const panel = myinfoScaffold.current;
+    if (panel?.isOpen()) {
+      panel.close();
+      return false;
+    }
+    return dialogService.ask(this.getString('quit_message'), this.getString('yes'), this.getString('no'));
+  }
 
   /** On arrival: make sure the account has a photo, then report the push token and the language. */
   async onModelReady(): Promise<void> {
-    const texts = this.pellamyLocalization;
-    const { id, token } = await Session.read();
-    const answer = await request('GET', `/photo?id=${queryValue(id ?? '')}`);
+    const answer = await readOwnRecord();
     if (answer.kind === 'failure') return;
     if (answer.status === 200) {
-      const record = parseJson(answer.body);
-      if (!isJsonObject(record)) return;
-      if ('photo' in record && record.photo === null && !(await this.untilPhotoChosen(id ?? ''))) return;
+      const json = answer.json;
+      if (typeof json !== 'object' || json === null || Array.isArray(json)) return;
+      if ('photo' in json && json.photo === null && !(await this.untilPhotoChosen())) return;
     } else if (answer.status === 401 || answer.status === 404) {
-      await showRefusedLogin(texts.get(answer.status === 401 ? 'invalid_auth' : 'no_account'), texts.get('okay'), 'buttonOnly');
+      await showRefusedLogin(this.getString(answer.status === 401 ? 'invalid_auth' : 'no_account'), this.getString('okay'), 'buttonOnly');
     }
+    const { id, token } = await Session.read();
     void this.registerPushToken(id ?? '');
     void request('POST', '/photo/language', {
       token,
       form: [
         ['id', id ?? ''],
-        ['language', texts.locale.languageCode],
+        ['language', this.pellamyLocalization.locale.languageCode],
       ],
     });
   }
 
-  /** Reopens the photo change screen until the server reports a photo; false when an answer is unreadable. */
-  private async untilPhotoChosen(id: string): Promise<boolean> {
+  /**
+   * Reopens the photo change screen until the server reports a photo; false
+   * when an answer is unreadable or the home page has gone meanwhile.
+   */
+  private async untilPhotoChosen(): Promise<boolean> {
     const navigator = locator.get(NavigatorService);
-    for (;;) {
+    while (!this.disposed) {
       await navigator.push('PhotoChange');
-      const answer = await request('GET', `/photo?id=${queryValue(id)}`);
-      if (answer.kind === 'failure') return false;
-      const json = parseJson(answer.body);
-      let record: Photo;
-      try {
-        record = Photo.fromJson(json);
-      } catch {
-        return false;
-      }
-      setMyInfo(record);
-      if (record.photo !== null) return true;
+      if (this.disposed) return false;
+      const answer = await readOwnRecord();
+      if (answer.kind === 'failure' || answer.record === null) return false;
+      setMyInfo(answer.record);
+      if (answer.record.photo !== null) return true;
     }
+    return false;
   }
 
   private async registerPushToken(id: string): Promise<void> {

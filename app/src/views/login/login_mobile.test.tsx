@@ -9,9 +9,10 @@ describe('recovery dialogs', () => {
     const model = new LoginViewModel();
     const findId = render(
       <PaperProvider>
-        <RecoveryDialog texts={en} prompt={en.get('input_verified_email')} model={model} onOkay={jest.fn()} onCancel={jest.fn()} />
+        <RecoveryDialog model={model} onOkay={jest.fn()} onCancel={jest.fn()} />
       </PaperProvider>,
     );
+    expect(screen.getByText(en.get('input_verified_email'))).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('recovery-email'), 'me@example.test');
     expect(screen.queryByTestId('recovery-id')).toBeNull();
     findId.unmount();
@@ -19,12 +20,26 @@ describe('recovery dialogs', () => {
     const onOkay = jest.fn();
     render(
       <PaperProvider>
-        <RecoveryDialog texts={en} prompt={en.get('input_id_and_email')} model={model} withId onOkay={onOkay} onCancel={jest.fn()} />
+        <RecoveryDialog model={model} withId onOkay={onOkay} onCancel={jest.fn()} />
       </PaperProvider>,
     );
+    expect(screen.getByText(en.get('input_id_and_email'))).toBeTruthy();
     expect(screen.getByTestId('recovery-email').props.value).toBe('me@example.test');
     fireEvent.changeText(screen.getByTestId('recovery-id'), 'me');
+    expect(screen.getByTestId('recovery-id').props.value).toBe('me');
+    fireEvent(screen.getByTestId('recovery-id'), 'submitEditing');
     fireEvent.press(screen.getByText(en.get('okay')));
-    expect(onOkay).toHaveBeenCalledWith('me', 'me@example.test');
+    expect(onOkay).toHaveBeenCalledTimes(2);
+    expect([model.recoveryId, model.recoveryEmail]).toEqual(['me', 'me@example.test']);
+  });
+
+  test('inputs are named by their labels', () => {
+    render(
+      <PaperProvider>
+        <RecoveryDialog model={new LoginViewModel()} withId onOkay={jest.fn()} onCancel={jest.fn()} />
+      </PaperProvider>,
+    );
+    expect(screen.getByLabelText(en.get('id'))).toBe(screen.getByTestId('recovery-id'));
+    expect(screen.getByLabelText(en.get('email'))).toBe(screen.getByTestId('recovery-email'));
   });
 });

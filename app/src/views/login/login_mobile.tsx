@@ -1,77 +1,59 @@
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
-import type { LayoutProps } from '../../core/base/view_model_binding';
+import { useModelUpdates, type LayoutProps } from '../../core/base/view_model_binding';
 import { locator } from '../../core/locator';
 import { useBackKey } from '../../core/services/back_key';
 import { dialogService } from '../../core/services/dialog_service';
 import { NavigatorService } from '../../core/services/navigator_service';
-import { PellamyLocalization } from '../../localization/localization';
 import { AuthBackground, BottomBar, OutlinedField } from '../../widgets/auth_form';
 import type { LoginViewModel } from './login_view_model';
 
 export function LoginMobile({ model }: LayoutProps<LoginViewModel>) {
-  const [texts] = useState(() => PellamyLocalization.of());
-  const [id, setId] = useState('');
-  const [password, setPassword] = useState('');
-
-  useBackKey(() => dialogService.ask(texts.get('quit_message'), texts.get('yes'), texts.get('no')));
+  useBackKey(() => model.onBackKey());
 
   const showIdFindDialog = () =>
-    dialogService.show(
-      (close) => (
-        <RecoveryDialog
-          texts={texts}
-          prompt={texts.get('input_verified_email')}
-          model={model}
-          onOkay={(_id, email) => model.findId(email, close, texts)}
-          onCancel={close}
-        />
-      ),
-      { barrierDismissible: false },
-    );
+    dialogService.show((close) => <RecoveryDialog model={model} onOkay={() => model.findId(close)} onCancel={close} />, { barrierDismissible: false });
 
   const showForgotPasswordDialog = () =>
-    dialogService.show(
-      (close) => (
-        <RecoveryDialog
-          texts={texts}
-          prompt={texts.get('input_id_and_email')}
-          model={model}
-          withId
-          onOkay={(typedId, email) => model.forgotPassword(typedId, email, close, texts)}
-          onCancel={close}
-        />
-      ),
-      { barrierDismissible: false },
-    );
+    dialogService.show((close) => <RecoveryDialog model={model} withId onOkay={() => model.forgotPassword(close)} onCancel={close} />, {
+      barrierDismissible: false,
+    });
 
+  const login = () => void model.login();
   return (
     <AuthBackground
       bottomBar={
         <BottomBar
           buttons={[
-            { label: texts.get('login'), onPress: () => void model.login(id, password, texts) },
-            { label: texts.get('register'), onPress: () => void locator.get(NavigatorService).push('Register') },
+            { label: model.getString('login'), onPress: login },
+            { label: model.getString('register'), onPress: () => void locator.get(NavigatorService).push('Register') },
           ]}
         />
       }
     >
-      <OutlinedField label={texts.get('id')} hint={texts.get('input_id')} value={id} onChangeText={setId} testID="login-id" />
       <OutlinedField
-        label={texts.get('password')}
-        hint={texts.get('input_password')}
-        value={password}
-        onChangeText={setPassword}
+        label={model.getString('id')}
+        hint={model.getString('input_id')}
+        value={model.id}
+        onChangeText={(text) => model.setField('id', text)}
+        onSubmit={login}
+        testID="login-id"
+      />
+      <OutlinedField
+        label={model.getString('password')}
+        hint={model.getString('input_password')}
+        value={model.password}
+        onChangeText={(text) => model.setField('password', text)}
+        onSubmit={login}
         secret
         testID="login-password"
       />
       <View style={styles.recoveryRow}>
         <Button mode="text" onPress={showIdFindDialog}>
-          {texts.get('find_id')}
+          {model.getString('find_id')}
         </Button>
         <Button mode="text" onPress={showForgotPasswordDialog}>
-          {texts.get('forgot_password')}
+          {model.getString('forgot_password')}
         </Button>
       </View>
     </AuthBackground>
@@ -79,50 +61,44 @@ export function LoginMobile({ model }: LayoutProps<LoginViewModel>) {
 }
 
 interface RecoveryDialogProps {
-  texts: PellamyLocalization;
-  prompt: string;
   model: LoginViewModel;
   /** The forgot-password dialog also asks for the ID. */
   withId?: boolean;
-  onOkay: (id: string, email: string) => void;
+  onOkay: () => void;
   onCancel: () => void;
 }
 
-export function RecoveryDialog({ texts, prompt, model, withId = false, onOkay, onCancel }: RecoveryDialogProps) {
-  const [typedId, setTypedId] = useState(model.recoveryId);
-  const [typedEmail, setTypedEmail] = useState(model.recoveryEmail);
+/** Drawn by the dialog host, outside the layout: it follows the model itself. */
+export function RecoveryDialog({ model, withId = false, onOkay, onCancel }: RecoveryDialogProps) {
+  useModelUpdates(model);
   return (
     <>
       <Dialog.Content style={styles.dialogContent}>
-        <Text variant="bodyLarge">{prompt}</Text>
+        <Text variant="bodyLarge">{model.getString(withId ? 'input_id_and_email' : 'input_verified_email')}</Text>
         {withId && (
           <OutlinedField
-            label={texts.get('id')}
-            hint={texts.get('id')}
-            value={typedId}
+            label={model.getString('id')}
+            hint={model.getString('id')}
+            value={model.recoveryId}
             email
-            onChangeText={(text) => {
-              model.setRecovery('recoveryId', text);
-              setTypedId(text);
-            }}
+            onChangeText={(text) => model.setField('recoveryId', text)}
+            onSubmit={onOkay}
             testID="recovery-id"
           />
         )}
         <OutlinedField
-          label={texts.get('email')}
-          hint={texts.get('email')}
-          value={typedEmail}
+          label={model.getString('email')}
+          hint={model.getString('email')}
+          value={model.recoveryEmail}
           email
-          onChangeText={(text) => {
-            model.setRecovery('recoveryEmail', text);
-            setTypedEmail(text);
-          }}
+          onChangeText={(text) => model.setField('recoveryEmail', text)}
+          onSubmit={onOkay}
           testID="recovery-email"
         />
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => onOkay(typedId, typedEmail)}>{texts.get('okay')}</Button>
-        <Button onPress={onCancel}>{texts.get('cancel')}</Button>
+        <Button onPress={onOkay}>{model.getString('okay')}</Button>
+        <Button onPress={onCancel}>{model.getString('cancel')}</Button>
       </Dialog.Actions>
     </>
   );

@@ -1,7 +1,15 @@
 import { appHarness, en } from '../../../test/app_harness';
 import { fakeServer, type FakeAnswer } from '../../../test/fetch_fake';
+import { dialogService } from '../../core/services/dialog_service';
 import { Session } from '../../core/session/session';
-import { LoginViewModel } from './login_view_model';
+import { LoginViewModel, type LoginField } from './login_view_model';
+
+/** A model with these inputs typed, as the screen types them. */
+function withFields(fields: Partial<Record<LoginField, string>>): LoginViewModel {
+  const model = new LoginViewModel();
+  for (const [field, text] of Object.entries(fields)) model.setField(field as LoginField, text);
+  return model;
+}
 
 describe('login', () => {
   test.each<[string, FakeAnswer, string[], string[]]>([
@@ -20,7 +28,7 @@ describe('login', () => {
   ])('%s', async (_name, answer, shown, moved) => {
     const { messages, moves } = await appHarness();
     const sent = fakeServer({ 'POST /photo/login': answer });
-    await new LoginViewModel().login(' Me', 'pw', en);
+    await withFields({ id: ' Me', password: 'pw' }).login();
     expect(sent[0]!.form).toEqual([
       ['id', ' Me'],
       ['password', 'pw'],
@@ -38,7 +46,7 @@ describe('login', () => {
   ])('id %j / password %j: nothing is sent', async (id, password) => {
     const { messages } = await appHarness();
     const sent = fakeServer({});
-    await new LoginViewModel().login(id, password, en);
+    await withFields({ id, password }).login();
     expect(sent).toHaveLength(0);
     expect(messages).toEqual([en.get('check_input_value')]);
   });
@@ -54,7 +62,7 @@ describe('account recovery', () => {
     const { messages } = await appHarness();
     const sent = fakeServer({ 'POST /photo/find_id': answer });
     const close = jest.fn();
-    await new LoginViewModel().findId('a@b.test', close, en);
+    await withFields({ recoveryEmail: 'a@b.test' }).findId(close);
     expect(sent[0]!.form).toEqual([['email', 'a@b.test']]);
     expect(close).toHaveBeenCalledTimes(closes ? 1 : 0);
     expect(messages).toEqual(shown);
@@ -68,7 +76,7 @@ describe('account recovery', () => {
     const { messages } = await appHarness();
     const sent = fakeServer({ 'POST /photo/forgot_password': answer });
     const close = jest.fn();
-    await new LoginViewModel().forgotPassword('me', 'a@b.test', close, en);
+    await withFields({ recoveryId: 'me', recoveryEmail: 'a@b.test' }).forgotPassword(close);
     expect(sent[0]!.form).toEqual([
       ['id', 'me'],
       ['email', 'a@b.test'],
@@ -78,16 +86,28 @@ describe('account recovery', () => {
   });
 
   test.each([
-    ['find ID without an e-mail', (model: LoginViewModel, close: () => void) => model.findId('', close, en)],
-    ['forgot password without an ID', (model: LoginViewModel, close: () => void) => model.forgotPassword('', 'a@b.test', close, en)],
-    ['forgot password without an e-mail', (model: LoginViewModel, close: () => void) => model.forgotPassword('me', '', close, en)],
-  ])('%s asks to fill in and keeps the dialog', async (_name, run) => {
+    ['find ID without an e-mail', {}, (model: LoginViewModel, close: () => void) => model.findId(close)],
+    ['forgot password without an ID', { recoveryEmail: 'a@b.test' }, (model: LoginViewModel, close: () => void) => model.forgotPassword(close)],
+    ['forgot password without an e-mail', { recoveryId: 'me' }, (model: LoginViewModel, close: () => void) => model.forgotPassword(close)],
+  ])('%s asks to fill in and keeps the dialog', async (_name, fields, run) => {
     const { messages } = await appHarness();
     const sent = fakeServer({});
     const close = jest.fn();
-    await run(new LoginViewModel(), close);
+    await run(withFields(fields), close);
     expect(sent).toHaveLength(0);
     expect(close).not.toHaveBeenCalled();
     expect(messages).toEqual([en.get('warning_fill_input')]);
+  });
+});
+
+describe('back key', () => {
+  test.each([
+    [true, true],
+    [false, false],
+  ])('the quit question answered %s lets the back key leave: %s', async (answer, leaves) => {
+    await appHarness();
+    const ask = jest.spyOn(dialogService, 'ask').mockResolvedValue(answer);
+    await expect(new LoginViewModel().onBackKey()).resolves.toBe(leaves);
+    expect(ask).toHaveBeenCalledWith(en.get('quit_message'), en.get('yes'), en.get('no'));
   });
 });

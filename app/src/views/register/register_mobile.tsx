@@ -1,32 +1,32 @@
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import type { LayoutProps } from '../../core/base/view_model_binding';
-import { PellamyLocalization } from '../../localization/localization';
 import { AuthBackground, BottomBar, OutlinedField } from '../../widgets/auth_form';
 import { BackBar } from '../../widgets/back_bar';
 import type { RegisterViewModel } from './register_view_model';
 
-/** The ID, the password and its repetition, in that order; both passwords look alike. */
+/** The ID, the password and its repetition, in that order; both passwords look alike and only their names tell them apart. */
 const FIELDS = [
-  { field: 'idController', label: 'id', hint: 'input_id', secret: false, testID: 'register-id' },
-  { field: 'passwordController', label: 'password', hint: 'input_password', secret: true, testID: 'register-password' },
-  { field: 'passwordConfirmController', label: 'password', hint: 'input_password', secret: true, testID: 'register-password-confirm' },
+  { field: 'idController', label: 'id', name: 'id', hint: 'input_id', secret: false, testID: 'register-id' },
+  { field: 'passwordController', label: 'password', name: 'password', hint: 'input_password', secret: true, testID: 'register-password' },
+  { field: 'passwordConfirmController', label: 'password', name: 'password_confirm', hint: 'input_password', secret: true, testID: 'register-password-confirm' },
 ] as const;
 
 export function RegisterMobile({ model }: LayoutProps<RegisterViewModel>) {
-  const [texts] = useState(() => PellamyLocalization.of());
+  const register = () => void model.register();
   return (
     <View style={styles.fill}>
-      <BackBar title={texts.get('register')} />
-      <AuthBackground bottomBar={<BottomBar buttons={[{ label: texts.get('register'), onPress: () => void model.register(texts) }]} />}>
-        {FIELDS.map(({ field, label, hint, secret, testID }) => (
+      <BackBar title={model.getString('register')} />
+      <AuthBackground bottomBar={<BottomBar buttons={[{ label: model.getString('register'), onPress: register }]} />}>
+        {FIELDS.map(({ field, label, name, hint, secret, testID }) => (
           <OutlinedField
             key={field}
-            label={texts.get(label)}
-            hint={texts.get(hint)}
+            label={model.getString(label)}
+            accessibleName={model.getString(name)}
+            hint={model.getString(hint)}
             value={model[field]}
             onChangeText={(text) => model.setField(field, text)}
+            onSubmit={register}
             secret={secret}
             testID={testID}
           />

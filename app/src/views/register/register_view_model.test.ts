@@ -25,7 +25,7 @@ describe('registration', () => {
     const model = filled('New Me', 'pw', 'pw');
     const loadingSeen: boolean[] = [];
     model.addListener(() => loadingSeen.push(model.loading));
-    await model.register(en);
+    await model.register();
 
     expect(sent.map((request) => request.path)).toEqual(loggedIn ? ['/photo/new', '/photo/login'] : ['/photo/new']);
     for (const request of sent) expect(request.form).toEqual([['id', 'New Me'], ['password', 'pw']]);
@@ -40,7 +40,7 @@ describe('registration', () => {
     const { messages } = await appHarness();
     const sent = fakeServer({});
     const model = filled('me', 'secret', 'secreT');
-    await model.register(en);
+    await model.register();
     expect(sent).toHaveLength(0);
     expect(model.loading).toBe(false);
     expect(messages).toEqual([en.get('check_password')]);
@@ -50,10 +50,10 @@ describe('registration', () => {
     await appHarness();
     const sent = fakeServer({ 'POST /photo/new': [402] });
     const model = filled('', '', '');
-    await model.register(en);
+    await model.register();
     expect(sent[0]!.form).toEqual([['id', ''], ['password', '']]);
     const kept = filled('taken', 'pw', 'pw');
-    await kept.register(en);
+    await kept.register();
     expect([kept.idController, kept.passwordController, kept.passwordConfirmController]).toEqual(['taken', 'pw', 'pw']);
   });
 });

@@ -1,10 +1,10 @@
-import { isJsonObject, parseJson, request } from '../../core/api/http';
+import { request } from '../../core/api/http';
 import { BaseViewModel } from '../../core/base/base_view_model';
 import { locator } from '../../core/locator';
 import { dialogService } from '../../core/services/dialog_service';
 import { NavigatorService } from '../../core/services/navigator_service';
+import { loginToken } from '../../core/session/login_token';
 import { Session } from '../../core/session/session';
-import type { PellamyLocalization } from '../../localization/localization';
 
 export class RegisterViewModel extends BaseViewModel {
   idController = '';
@@ -19,11 +19,11 @@ export class RegisterViewModel extends BaseViewModel {
   }
 
   /** Creates the account, then logs in with the same ID and password. Empty inputs are sent as they are. */
-  async register(texts: PellamyLocalization): Promise<void> {
+  async register(): Promise<void> {
     const id = this.idController;
     const password = this.passwordController;
     if (password !== this.passwordConfirmController) {
-      await dialogService.showMessage(texts.get('check_password'), texts.get('okay'));
+      await dialogService.showMessage(this.getString('check_password'), this.getString('okay'));
       return;
     }
     this.setLoading(true);
@@ -38,15 +38,14 @@ export class RegisterViewModel extends BaseViewModel {
     }
     this.setLoading(false);
     const failed = created.kind === 'answer' && created.status === 402 ? 'exists_id' : 'register_failed_server_error';
-    await dialogService.showMessage(texts.get(failed), texts.get('okay'));
+    await dialogService.showMessage(this.getString(failed), this.getString('okay'));
   }
 
   private async logIn(id: string, fields: [string, string][]): Promise<void> {
     const navigator = locator.get(NavigatorService);
     const answer = await request('POST', '/photo/login', { form: fields });
-    const json = answer.kind === 'answer' && answer.status === 200 ? parseJson(answer.body) : undefined;
-    const token = isJsonObject(json) ? json.token : undefined;
-    if (typeof token !== 'string') {
+    const token = loginToken(answer);
+    if (token === null) {
       // The account exists; the user can log in from the login screen.
       this.setLoading(false);
       navigator.pop();

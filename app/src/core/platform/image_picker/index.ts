@@ -28,3 +28,6 @@ export async function pickImage(source: ImageSource): Promise<AppFile | null> {
     mimeType: asset.mimeType,
   };
 }
+
+/** Phones: the picker's copy lives in the app's cache directory, which the system clears; nothing is held open. */
+export function releasePickedImage(_file: AppFile): void {}

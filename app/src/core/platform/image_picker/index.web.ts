@@ -28,3 +28,8 @@ export function pickImage(source: ImageSource): Promise<AppFile | null> {
     input.click();
   });
 }
+
+/** Frees the object URL behind a picked file once nothing shows or reads it any more. */
+export function releasePickedImage(file: AppFile): void {
+  if (file.uri.startsWith('blob:')) URL.revokeObjectURL(file.uri);
+}
