@@ -52,6 +52,7 @@ function Content({ state }: { state: EmailAuthState }) {
             autoCorrect={false}
             autoComplete="email"
             returnKeyType="send"
+            submitBehavior="submit"
             style={styles.wide}
           />
           <Button mode="contained" loading={state.sending} onPress={() => void state.sendAddress()} style={styles.button}>
@@ -77,6 +78,7 @@ function Content({ state }: { state: EmailAuthState }) {
             autoCorrect={false}
             autoComplete="one-time-code"
             returnKeyType="done"
+            submitBehavior="submit"
             style={styles.narrow}
           />
           <View style={styles.row}>

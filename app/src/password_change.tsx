@@ -35,6 +35,7 @@ function PasswordChangeContent({ model: state }: LayoutProps<PasswordChangeState
             value={state.inputs[field]}
             onChangeText={(text) => state.setInput(field, text)}
             onSubmitEditing={change}
+            submitBehavior="submit"
             secureTextEntry
             keyboardType="default"
             autoCapitalize="none"
