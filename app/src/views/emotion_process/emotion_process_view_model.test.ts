@@ -93,7 +93,7 @@ describe('the upload', () => {
     expect(sent).toHaveLength(0);
   });
 
-  test('a picture that cannot be read goes back to the start with the photo alert', async () => {
+  test('a picture that cannot be read goes back to the start with the not-a-picture alert', async () => {
     await appHarness({ id: 'me', token: 'tok' });
     jest.spyOn(ImageUtils, 'resizeImage').mockRejectedValue(new Error('not a picture'));
     const sent = fakeServer({});
@@ -101,7 +101,7 @@ describe('the upload', () => {
     await model.startAnalysis(picked);
     expect(sent).toHaveLength(0);
     expect([model.stage, model.processing]).toEqual([0, -1]);
-    expect(dialogService.showMessage).toHaveBeenCalledWith(en.get('emotion_image_none'), en.get('okay'));
+    expect(dialogService.showMessage).toHaveBeenCalledWith(en.get('not_image_file'), en.get('okay'));
   });
 
   test('an answer after the page has gone changes nothing and starts no timer', async () => {

@@ -38,7 +38,7 @@ export class EmotionProcessViewModel extends BaseViewModel {
     this.notifyListeners();
   }
 
-  getString(key: string): string {
+  override getString(key: string): string {
     return this.localization?.get(key) ?? '';
   }
 
@@ -71,7 +71,7 @@ export class EmotionProcessViewModel extends BaseViewModel {
       // An unreadable picture: back to the start to choose another, not an upload text for ever.
       if (this.disposed) return;
       this.resetGame();
-      await dialogService.showMessage(this.getString('emotion_image_none'), this.getString('okay'));
+      await dialogService.showMessage(this.getString('not_image_file'), this.getString('okay'));
       return;
     }
     if (this.disposed) return;

@@ -59,7 +59,7 @@ export function EmotionRows({ result, getString }: { result: EmotionResultMap; g
   return (
     <View style={styles.rows}>
       {EMOTIONS.map(({ key, color }) => (
-        <EmotionResultRow key={key} label={getString(key)} value={valueText(result[key])} color={color} />
+        <EmotionResultRow key={key} label={getString(key)} value={valueText(result[key])} color={color} testID={`emotion-row-${key}`} />
       ))}
     </View>
   );

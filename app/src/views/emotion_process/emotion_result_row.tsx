@@ -10,7 +10,7 @@ const LABEL_WIDTH = 84;
  * One emotion line: label, percentage and a bar that grows once, when the line
  * is first shown, with a bounce-out over 1.5 s. `value` is the decimal text.
  */
-export function EmotionResultRow({ label, value, color }: { label: string; value: string; color: string }) {
+export function EmotionResultRow({ label, value, color, testID }: { label: string; value: string; color: string; testID?: string }) {
   const [progress] = useState(() => new Animated.Value(0));
   const [fraction] = useState(() => barFraction(value));
   const percent = percentOf(value);
@@ -29,13 +29,13 @@ export function EmotionResultRow({ label, value, color }: { label: string; value
 
   const width = progress.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] });
   return (
-    <View style={styles.row}>
+    <View style={styles.row} testID={testID}>
       <Text style={styles.label} numberOfLines={1}>
         {label}
       </Text>
       <Text style={styles.percent}>{percent === null ? '' : `${percent}%`}</Text>
-      <View style={styles.barArea}>
-        <Animated.View style={[styles.bar, { width, backgroundColor: color }]} />
+      <View style={styles.barArea} testID={testID && `${testID}-area`}>
+        <Animated.View style={[styles.bar, { width, backgroundColor: color }]} testID={testID && `${testID}-bar`} />
       </View>
     </View>
   );
