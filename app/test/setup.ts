@@ -21,6 +21,9 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// The request layer uses Expo's fetch on phones; tests fake the global fetch for every platform.
+jest.mock('expo/fetch', () => ({ fetch: (...args: Parameters<typeof fetch>) => global.fetch(...args) }));
+
 // Development builds log to the console; tests keep their output for failures.
 jest.spyOn(console, 'log').mockImplementation(() => undefined);
 

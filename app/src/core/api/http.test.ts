@@ -101,3 +101,26 @@ describe('answers', () => {
     await expect(request('GET', '/photo?id=a')).resolves.toMatchObject({ kind: 'failure' });
   });
 });
+
+describe('redirects', () => {
+  test('a redirect is never followed: the 302 itself is the answer, judged by its status', async () => {
+    const sent = fakeFetch(302, '', 'text/html');
+    await expect(request('POST', '/photo/login', { form: [['id', 'a']] })).resolves.toEqual({ kind: 'answer', status: 302, body: '' });
+    expect(sent).toHaveLength(1);
+    expect(sent[0]!.init.redirect).toBe('manual');
+  });
+
+  test("the browser's opaque redirect is an answer with status 0 whose headers and body are never read", async () => {
+    const { send } = jest.requireActual<typeof import('./transport.web')>('./transport.web');
+    const opaque = { type: 'opaqueredirect', status: 0, headers: { get: jest.fn() }, arrayBuffer: jest.fn() };
+    global.fetch = jest.fn(async () => opaque) as unknown as typeof fetch;
+    await expect(send('http://server/photo/login', { method: 'POST', headers: {}, body: 'id=a' })).resolves.toEqual({
+      status: 0,
+      contentType: null,
+      bytes: new Uint8Array(),
+    });
+    expect(jest.mocked(global.fetch).mock.calls[0]![1]).toMatchObject({ redirect: 'manual' });
+    expect(opaque.headers.get).not.toHaveBeenCalled();
+    expect(opaque.arrayBuffer).not.toHaveBeenCalled();
+  });
+});

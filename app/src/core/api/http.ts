@@ -1,8 +1,12 @@
 import { settings } from '../../settings';
 import { appendFileToForm, type AppFile } from '../platform/files';
 import { decodeBody } from './charset';
+import { send } from './transport';
 
-/** An answer with its status, or a request that got none. Expected failures are values, never throws. */
+/**
+ * An answer with its status, or a request that got none. Expected failures are
+ * values, never throws. Status 0: a redirect whose status the browser hides.
+ */
 export type HttpResult = { kind: 'answer'; status: number; body: string } | { kind: 'failure'; error: unknown };
 
 export type Fields = readonly (readonly [name: string, value: string])[];
@@ -42,8 +46,10 @@ export function formBody(fields: Fields): string {
 }
 
 /**
- * One request to the app server. No time-out, no retry and no header is read
- * beyond the body's charset: each screen judges the answer by its status.
+ * One request to the app server. No time-out, no retry, no redirect followed
+ * (a redirect is an answer like any other; on the web its status reads 0) and
+ * no header is read beyond the body's charset: each screen judges the answer
+ * by its status.
  */
 export async function request(method: 'GET' | 'POST' | 'DELETE', path: string, options: RequestOptions = {}): Promise<HttpResult> {
   try {
@@ -59,13 +65,8 @@ export async function request(method: 'GET' | 'POST' | 'DELETE', path: string, o
       await appendFileToForm(form, 'photo', options.multipart.photo, 'image/*');
       body = form;
     }
-    const response = await fetch(settings.baseUrl + path, { method, headers, body });
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    return {
-      kind: 'answer',
-      status: response.status,
-      body: decodeBody(bytes, response.headers.get('content-type'), options.utf8),
-    };
+    const reply = await send(settings.baseUrl + path, { method, headers, body });
+    return { kind: 'answer', status: reply.status, body: decodeBody(reply.bytes, reply.contentType, options.utf8) };
   } catch (error) {
     return { kind: 'failure', error };
   }

@@ -22,8 +22,12 @@ export async function writeFileBytes(path: string, bytes: Uint8Array, mimeType: 
   return { uri: target.uri, name: target.name, mimeType };
 }
 
-/** React Native's FormData streams the part from the file itself when given `{uri, name, type}`. */
+/**
+ * The request layer sends with Expo's fetch, which takes no `{uri}` parts: it
+ * reads a part's bytes itself, and its name and type, when the body is built.
+ */
 export async function appendFileToForm(form: FormData, field: string, file: AppFile, contentType: string): Promise<void> {
-  const part = { uri: file.uri, name: file.name, type: contentType };
+  const source = new File(file.uri);
+  const part = { name: file.name, type: contentType, bytes: () => source.bytes() };
   form.append(field, part as unknown as Blob);
 }
