@@ -6,8 +6,8 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
-import { PNG } from 'pngjs';
-import { decodeToRgb, type RgbImage } from '../src/analysis/decode.ts';
+import sharp from 'sharp';
+import { decodeForAnalysis } from '../src/analysis/decode.ts';
 import { analyseFace, loadModels } from '../src/analysis/faceapi.ts';
 
 const require = createRequire(import.meta.url);
@@ -41,20 +41,6 @@ async function load(name: string, options: autocannon.Options) {
       (non2xx > 0 ? `   (${non2xx} failed)` : ''),
   );
   return result.requests.average;
-}
-
-/** The app's default resize: nearest neighbour to 480 pixels wide, sent as PNG. */
-function resized(image: RgbImage, width: number): Buffer {
-  const height = Math.round((image.height * width) / image.width);
-  const png = new PNG({ width, height });
-  for (let y = 0; y < height; y++) {
-    const sy = Math.floor((y * image.height) / height);
-    for (let x = 0; x < width; x++) {
-      const s = (sy * image.width + Math.floor((x * image.width) / width)) * 3;
-      png.data.set([image.data[s]!, image.data[s + 1]!, image.data[s + 2]!, 255], (y * width + x) * 4);
-    }
-  }
-  return PNG.sync.write(png);
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
@@ -96,7 +82,8 @@ try {
   console.log(`#15 / health ${(offer / health).toFixed(2)}   #16 / health ${(rate / health).toFixed(2)}`);
 
   const sample = fs.readFileSync(path.join(path.dirname(require.resolve('@vladmandic/face-api/package.json')), 'demo', 'sample1.jpg'));
-  const photo = resized(decodeToRgb(sample), 480);
+  // The app's default resize: nearest neighbour to 480 pixels wide, sent as PNG.
+  const photo = await sharp(sample).resize({ width: 480, kernel: 'nearest' }).png().toBuffer();
   const times: number[] = [];
   for (let i = 0; i < RUNS + 1; i++) {
     const started = performance.now();
@@ -114,7 +101,7 @@ try {
   }
 
   await loadModels();
-  const image = decodeToRgb(photo);
+  const image = await decodeForAnalysis(photo);
   await analyseFace(image);
   const raw: number[] = [];
   for (let i = 0; i < RUNS; i++) {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
-import { account, call, faceSample, plainPng, startServer, upload } from './helper.ts';
+import { account, call, damaged, faceSample, plainPng, startServer, upload } from './helper.ts';
 
 /** A PNG whose header claims a canvas far beyond what the server decodes. */
 function hugePngHeader(): Buffer {
@@ -48,6 +48,9 @@ test('bad input gets a 4xx and changes nothing', async (t) => {
     ['upload over 10 MB', 'POST', '/photo/upload', multipart(upload('me', Buffer.concat([faceSample(1), Buffer.alloc(10 * 1024 * 1024)]))), 413],
     ['upload claiming 50000 × 50000 pixels', 'POST', '/photo/upload', multipart(upload('me', hugePngHeader())), 415],
     ['truncated JPEG header', 'POST', '/photo/emotion/start', multipart(upload('me', faceSample(1).subarray(0, 40))), 415],
+    ...Object.entries(damaged()).flatMap(([name, bytes]) =>
+      ['/photo/upload', '/photo/emotion/start'].map((path): [string, 'POST', string, object, number] => [`${name} to ${path}`, 'POST', path, multipart(upload('me', bytes)), 415]),
+    ),
     ['photo as a text field', 'POST', '/photo/upload', multipart(textOnly), 400],
     ['two files', 'POST', '/photo/upload', multipart(twoFiles()), 413],
     ['upload as a form', 'POST', '/photo/upload', { token, form: { id: 'me', photo: 'x' } }, 400],

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { TestContext } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import zlib from 'node:zlib';
 import { PNG } from 'pngjs';
 import { createServer } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
@@ -126,4 +127,40 @@ export function lastMail(server: TestServer): string {
 
 export function faceSample(n: number): Buffer {
   return fs.readFileSync(path.join(path.dirname(require.resolve('@vladmandic/face-api/package.json')), 'demo', `sample${n}.jpg`));
+}
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const out = Buffer.alloc(body.length + 8);
+  out.writeUInt32BE(data.length, 0);
+  body.copy(out, 4);
+  out.writeUInt32BE(zlib.crc32(body), body.length + 4);
+  return out;
+}
+
+/** Pictures that look like images at first sight and must be refused. */
+export function damaged(): Record<string, Buffer> {
+  const jpeg = faceSample(1);
+  const scan = jpeg.indexOf(Buffer.from([0xff, 0xda]));
+  const noisy = new PNG({ width: 128, height: 128 });
+  for (let i = 0; i < noisy.data.length; i++) noisy.data[i] = (i * 7919) % 251;
+  const png = PNG.sync.write(noisy);
+  const header = (width: number, height: number) => {
+    const ihdr = Buffer.alloc(13);
+    ihdr.writeUInt32BE(width, 0);
+    ihdr.writeUInt32BE(height, 4);
+    ihdr.set([8, 2, 0, 0, 0], 8);
+    return pngChunk('IHDR', ihdr);
+  };
+  const signature = png.subarray(0, 8);
+  return {
+    // A 1 × 1 header that the upload check reads, then the one a decoder would use.
+    'PNG with a second header': Buffer.concat([signature, header(1, 1), header(30_000, 30_000), pngChunk('IDAT', zlib.deflateSync(Buffer.alloc(4))), pngChunk('IEND', Buffer.alloc(0))]),
+    'PNG beyond 4096 a side': Buffer.concat([signature, header(4097, 16), pngChunk('IDAT', zlib.deflateSync(Buffer.alloc(17 * (4097 * 3 + 1)))), pngChunk('IEND', Buffer.alloc(0))]),
+    'PNG of 40 megapixels': Buffer.concat([signature, header(8000, 5000), pngChunk('IEND', Buffer.alloc(0))]),
+    'PNG cut inside its data': png.subarray(0, Math.floor(png.length / 2)),
+    'JPEG with no scan data': Buffer.concat([jpeg.subarray(0, scan), Buffer.from([0xff, 0xd9])]),
+    'JPEG cut in half': jpeg.subarray(0, Math.floor(jpeg.length / 2)),
+    'JPEG with a second frame': Buffer.concat([jpeg.subarray(0, scan), Buffer.from([0xff, 0xc0, 0x00, 0x11, 0x08, 0x75, 0x30, 0x75, 0x30, 0x03, 0x01, 0x22, 0x00, 0x02, 0x11, 0x01, 0x03, 0x11, 0x01]), jpeg.subarray(scan)]),
+  };
 }

@@ -1,6 +1,6 @@
 import fs from 'node:fs/promises';
 import { parentPort } from 'node:worker_threads';
-import { decodeToRgb } from './decode.ts';
+import { decodeForAnalysis } from './decode.ts';
 import { NO_FACE, analyseFace, loadModels } from './faceapi.ts';
 import type { JobRequest, WorkerMessage } from './protocol.ts';
 
@@ -14,7 +14,7 @@ port.on('message', async (job: JobRequest) => {
   const started = performance.now();
   let result = NO_FACE;
   try {
-    result = await analyseFace(decodeToRgb(await fs.readFile(job.path)));
+    result = await analyseFace(await decodeForAnalysis(await fs.readFile(job.path)));
   } catch {
     // A file that does not decode has no face to find; the job still finishes.
   }

@@ -3,14 +3,14 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError, badRequest, notFound } from './errors.ts';
 import { file, text } from './fields.ts';
 import { contentTypeOf, isGeneratedName, type FileStore, type Folder } from '../services/files.ts';
-import { inspectImage, type ImageInfo } from '../services/images.ts';
+import { verifyImage, type ImageInfo } from '../services/images.ts';
 
-/** The uploaded "photo" part, accepted only when its bytes are a JPEG, PNG or WebP of sane size. */
-export function uploadedImage(request: FastifyRequest): { bytes: Buffer; info: ImageInfo } {
+/** The uploaded "photo" part, accepted only when its bytes are a whole JPEG, PNG or WebP of sane size. */
+export async function uploadedImage(request: FastifyRequest): Promise<{ bytes: Buffer; info: ImageInfo }> {
   if (!request.isMultipart()) throw badRequest('a multipart body is required');
   const bytes = file(request.body, 'photo');
-  const info = inspectImage(bytes);
-  if (!info) throw new HttpError(415, 'the photo must be a JPEG, PNG or WebP image');
+  const info = await verifyImage(bytes);
+  if (!info) throw new HttpError(415, 'the photo must be an undamaged JPEG, PNG or WebP image of at most 4096 pixels a side');
   return { bytes, info };
 }
 

@@ -7,7 +7,7 @@ const routes: FastifyPluginAsync = async (app) => {
   const { analyses } = app.repos;
 
   app.post('/photo/emotion/start', { preHandler: app.requireOwnToken }, async (request) => {
-    const { bytes, info } = uploadedImage(request);
+    const { bytes, info } = await uploadedImage(request);
     const name = await app.files.save('emotion', info.type, bytes);
     let no: number;
     try {

@@ -20,7 +20,7 @@ const routes: FastifyPluginAsync = async (app) => {
   });
 
   app.post('/photo/upload', { preHandler: app.requireOwnToken }, async (request) => {
-    const { bytes, info } = uploadedImage(request);
+    const { bytes, info } = await uploadedImage(request);
     const name = await app.files.save('photos', info.type, bytes);
     let swap;
     try {
