@@ -1,0 +1,50 @@
+// LiteRT.js, shared by the browser's worker (classifier_worker.ts) and Node (node.ts); each loads the wasm runtime its own way first.
+import { loadAndCompile, Tensor, type CompiledModel } from '@litertjs/core';
+
+import { INPUT_SIZE } from './recognitions';
+
+const INPUT_SHAPE = [1, INPUT_SIZE, INPUT_SIZE, 3];
+
+/** A compiled model with a float [1, 224, 224, 3] input whose first output holds one score per label. */
+export class LiteRtModel {
+  private constructor(private readonly model: CompiledModel) {}
+
+  /**
+   * Needs the runtime loaded (loadLiteRt). Refuses a model whose input is not the one
+   * the pictures are prepared for, or whose classes do not match the labels.
+   */
+  static async compile(bytes: Uint8Array, labelCount: number): Promise<LiteRtModel> {
+    const model = await loadAndCompile(bytes, { accelerator: 'wasm' });
+    const input = model.getInputDetails()[0];
+    const output = model.getOutputDetails()[0];
+    const inputShape = Array.from(input?.shape ?? []).join(', ');
+    const classes = output ? output.shape[output.shape.length - 1] : undefined;
+    let fault: string | null = null;
+    if (input?.dtype !== 'float32' || inputShape !== INPUT_SHAPE.join(', ')) fault = `input ${input?.dtype} [${inputShape}]`;
+    else if (classes !== labelCount) fault = `${classes} classes for ${labelCount} labels`;
+    if (fault !== null) {
+      model.delete();
+      throw new Error(`Unexpected model: ${fault}`);
+    }
+    return new LiteRtModel(model);
+  }
+
+  /** The scores for one prepared input (see toInput). */
+  async run(input: Float32Array): Promise<Float32Array> {
+    const tensor = new Tensor(input, INPUT_SHAPE);
+    try {
+      const outputs = await this.model.run(tensor);
+      try {
+        return outputs[0]!.toTypedArray() as Float32Array;
+      } finally {
+        for (const output of outputs) output.delete();
+      }
+    } finally {
+      tensor.delete();
+    }
+  }
+
+  delete(): void {
+    this.model.delete();
+  }
+}
