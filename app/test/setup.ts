@@ -9,6 +9,10 @@ jest.mock('react-native-google-mobile-ads', () => ({
   default: () => ({ initialize: () => Promise.resolve([]) }),
   BannerAd: () => null,
   BannerAdSize: { BANNER: 'BANNER' },
+  AdEventType: { LOADED: 'loaded', ERROR: 'error', OPENED: 'opened', PAID: 'paid', CLICKED: 'clicked', CLOSED: 'closed' },
+  InterstitialAd: {
+    createForAdRequest: () => ({ loaded: false, load() {}, show: async () => undefined, addAdEventsListener: () => () => undefined, removeAllListeners() {} }),
+  },
 }));
 
 // The secure store keeps its entries in memory for the test's process.
