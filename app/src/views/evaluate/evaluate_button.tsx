@@ -1,0 +1,27 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { RATING_COLORS } from '../myinfo/rating_colors';
+
+/** A transparent rating button: a check mark and the label, white, or green when `current` marks the user's own rating. */
+export function EvaluateButton({ label, onPress, current = false, focusable = true }: { label: string; onPress: () => void; current?: boolean; focusable?: boolean }) {
+  const color = current ? RATING_COLORS.normal : 'white';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: current }}
+      onPress={onPress}
+      focusable={focusable}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      <MaterialIcons name="check" size={22} color={color} />
+      <Text style={[styles.label, { color }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 8, paddingHorizontal: 16, borderRadius: 4 },
+  pressed: { backgroundColor: 'rgba(255,255,255,0.15)' },
+  label: { fontSize: 16, marginLeft: 6 },
+});

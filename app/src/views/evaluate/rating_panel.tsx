@@ -1,0 +1,46 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { RATING_WORDS, type Photo, type RatingWord } from '../../core/models/photo';
+import { EvaluateButton } from './evaluate_button';
+import { RATING_COLORS } from '../myinfo/rating_colors';
+
+interface RatingPanelProps {
+  photo: Photo;
+  label: (key: string) => string;
+  onRate: (word: RatingWord) => void;
+  /** The user's own rating, marked green. */
+  current?: string | null;
+  focusable?: boolean;
+}
+
+/**
+ * The translucent panel over a photo's bottom edge: per rating word its
+ * label, the photo's count in the word's colour, and the button that gives it.
+ */
+export function RatingPanel({ photo, label, onRate, current, focusable = true }: RatingPanelProps) {
+  return (
+    <View style={styles.panel}>
+      {RATING_WORDS.map((word) => (
+        <View key={word} style={styles.row}>
+          <View style={styles.count}>
+            <Text style={styles.word}>{label(word)}</Text>
+            <Text style={[styles.number, { color: RATING_COLORS[word] }]} testID={`count-${word}`}>
+              {String(photo[word] ?? 0)}
+            </Text>
+          </View>
+          <View style={styles.action}>
+            <EvaluateButton label={label(word)} onPress={() => onRate(word)} current={current === word} focusable={focusable} />
+          </View>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.6)', paddingVertical: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 2 },
+  count: { width: 96 },
+  word: { color: 'white', fontSize: 14 },
+  number: { fontSize: 18, fontWeight: '700' },
+  action: { flex: 1, alignItems: 'center' },
+});
