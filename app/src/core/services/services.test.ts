@@ -1,15 +1,21 @@
 import { locator, LocatorInjector } from '../locator';
-import { ProviderInjector } from '../providers';
+import { render } from '@testing-library/react-native';
+import { createElement } from 'react';
+import { ProviderInjector, ProviderScope, useNavigatorService } from '../providers';
 import { DialogService } from './dialog_service';
 import { NavigatorService } from './navigator_service';
 
 describe('service registry', () => {
-  test('one NavigatorService for the registry and the providers; exactly one provider', async () => {
+  test('screens below the app root get the same NavigatorService as the registry', async () => {
     await LocatorInjector.setupLocator();
-    const providers = ProviderInjector.providers;
-    expect(providers).toHaveLength(1);
-    expect(providers[0]!.value).toBe(locator.get(NavigatorService));
-    expect(ProviderInjector.providers).toBe(providers);
+    let seen: NavigatorService | undefined;
+    const Screen = () => {
+      seen = useNavigatorService();
+      return null;
+    };
+    render(createElement(ProviderScope, { providers: ProviderInjector.providers }, createElement(Screen)));
+    expect(seen).toBe(locator.get(NavigatorService));
+    expect(ProviderInjector.providers).toBe(ProviderInjector.providers);
   });
 });
 

@@ -1,9 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { getLogger } from '../../logger';
+
+const log = getLogger('Preferences');
 
 /**
  * The device's key-value preferences store, served from an in-memory copy
  * loaded once: a read right after a write sees the new value while the write
  * to storage is still on its way. (AsyncStorage uses localStorage on the web.)
+ * Nothing here throws into callers: a store that cannot be read gives an empty
+ * copy for now (the next open tries again), a failed write keeps the copy.
  */
 export class Preferences {
   private static opening: Promise<Preferences> | undefined;
@@ -14,7 +19,8 @@ export class Preferences {
   static open(): Promise<Preferences> {
     Preferences.opening ??= Preferences.load().catch((error: unknown) => {
       Preferences.opening = undefined;
-      throw error;
+      log.warning(`the store cannot be read: ${String(error)}`);
+      return new Preferences(new Map());
     });
     return Preferences.opening;
   }
@@ -33,12 +39,12 @@ export class Preferences {
 
   setString(key: string, value: string): Promise<void> {
     this.values.set(key, value);
-    return AsyncStorage.setItem(key, value);
+    return AsyncStorage.setItem(key, value).catch((error: unknown) => log.warning(`"${key}" was not saved: ${String(error)}`));
   }
 
   clear(): Promise<void> {
     this.values.clear();
-    return AsyncStorage.clear();
+    return AsyncStorage.clear().catch((error: unknown) => log.warning(`the store was not cleared: ${String(error)}`));
   }
 
   /** For tests: forget the loaded copy so the next open reads storage again. */
