@@ -1,4 +1,4 @@
-import { parseJson, queryList, queryValue, request } from '../../core/api/http';
+import { queryList, queryValue, request } from '../../core/api/http';
 import { readOwnRecord } from '../../core/api/own_record';
 import { BaseViewModel } from '../../core/base/base_view_model';
 import { locator } from '../../core/locator';
@@ -10,6 +10,7 @@ import { Session } from '../../core/session/session';
 import { myInfo, setMyInfo } from '../../global';
 import { settings } from '../../settings';
 import { NoticeController } from '../../widgets/notice_controller';
+import { parsePhotoList } from './photo_list';
 
 /** The pause after the last card of a batch has flown off, before the ad and the next batch. */
 export const NEXT_BATCH_DELAY_MS = 1500;
@@ -93,14 +94,7 @@ export class EvaluateViewModel extends BaseViewModel {
       void this.invalidAuth();
       return null;
     }
-    if (answer.status !== 200) return null;
-    const json = parseJson(answer.body);
-    if (!Array.isArray(json)) return null;
-    try {
-      return json.map((element) => Photo.fromJson(element));
-    } catch {
-      return null;
-    }
+    return answer.status === 200 ? parsePhotoList(answer.body) : null;
   }
 
   /**
