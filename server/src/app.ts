@@ -1,12 +1,13 @@
-import path from 'node:path';
 import Fastify, { LogController, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
-import { AnalysisQueue } from './analysis/queue.ts';
 import type { Config } from './config.ts';
+import analysis from './plugins/analysis.ts';
 import auth from './plugins/auth.ts';
 import bodies from './plugins/bodies.ts';
 import cors from './plugins/cors.ts';
 import db from './plugins/db.ts';
+import files from './plugins/files.ts';
+import mailer from './plugins/mailer.ts';
 import rateLimit from './plugins/rate-limit.ts';
 import accountRoutes from './routes/accounts.ts';
 import emailRoutes from './routes/email.ts';
@@ -15,14 +16,10 @@ import healthRoutes from './routes/health.ts';
 import photoRoutes from './routes/photos.ts';
 import ratingRoutes from './routes/ratings.ts';
 import recoveryRoutes from './routes/recovery.ts';
-import { createMailer, type Mailer } from './services/mailer.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
     config: Config;
-    mailer: Mailer;
-    /** Absent when the app was built without analysis (then jobs wait in the database). */
-    analysis: AnalysisQueue | undefined;
   }
 }
 
@@ -32,24 +29,17 @@ export interface AppOptions {
   analysis?: boolean;
 }
 
-const plugin: FastifyPluginAsync<AppOptions> = async (app, { config, analysis = true }) => {
-  const log = (line: string) => app.log.info(line);
+const plugin: FastifyPluginAsync<AppOptions> = async (app, { config, analysis: analyse = true }) => {
   app.decorate('config', config);
-  app.decorate('mailer', createMailer({ smtpUrl: config.smtpUrl, from: config.mailFrom, outboxDir: path.join(config.dataDir, 'outbox'), log }));
 
   await app.register(db, { dataDir: config.dataDir });
+  await app.register(files, { dataDir: config.dataDir });
+  await app.register(mailer, { smtpUrl: config.smtpUrl, from: config.mailFrom, dataDir: config.dataDir });
+  await app.register(analysis, { enabled: analyse, workers: config.analysisWorkers });
   await app.register(cors, { origins: config.corsOrigins });
   await app.register(bodies);
   await app.register(rateLimit, { scale: config.limitScale });
   await app.register(auth);
-
-  const queue = analysis ? new AnalysisQueue(app.repos.analyses, app.files, log) : undefined;
-  app.decorate('analysis', queue);
-  app.addHook('onReady', async () => queue?.start());
-  app.addHook('onClose', async () => {
-    await queue?.close();
-    app.mailer.close();
-  });
 
   // Client mistakes keep their message; server faults are logged and answered without details.
   app.setErrorHandler((err: Error & { statusCode?: number }, request, reply) => {

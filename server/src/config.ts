@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 
 /** Every setting the server reads, taken from the environment once at start. */
@@ -22,6 +23,8 @@ export interface Config {
   fcmBase: string;
   /** Log level of the HTTP server's logger. */
   logLevel: string;
+  /** Analyses run at once, each in its own worker thread with its own copy of the models. */
+  analysisWorkers: number;
   /** Multiplies every request limit; test set-ups that act as many users from one address raise it. */
   limitScale: number;
 }
@@ -63,6 +66,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     fcmCredentials: optional(env, 'PELLAMY_FCM_CREDENTIALS'),
     fcmBase: optional(env, 'PELLAMY_FCM_BASE') ?? 'https://fcm.googleapis.com',
     logLevel: optional(env, 'PELLAMY_LOG_LEVEL') ?? 'info',
+    analysisWorkers: integer(env, 'PELLAMY_ANALYSIS_WORKERS', Math.min(2, os.availableParallelism()), 1, 64),
     limitScale: integer(env, 'PELLAMY_LIMIT_SCALE', 1, 1, 1_000_000),
   };
 }

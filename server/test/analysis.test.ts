@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import { test } from 'node:test';
-import { EMOTIONS } from '../src/analysis/faceapi.ts';
+import { EMOTIONS } from '../src/analysis/protocol.ts';
+import { AnalysisQueue } from '../src/analysis/queue.ts';
 import { account, call, faceSample, plainPng, startServer, upload, type TestServer } from './helper.ts';
 
 interface State {
@@ -59,4 +61,35 @@ test('an analysis pending at shutdown finishes after the restart', async (t) => 
   const state = await finished(second, no);
   assert.notEqual(state.emotion, 'noface');
   t.after(() => fs.rmSync(first.dataDir, { recursive: true, force: true }));
+});
+
+test('a worker that cannot load is restarted less and less often, and its jobs end as failures', async (t) => {
+  const server = await startServer(t);
+  await account(server, 'me');
+  const { analyses } = server.app.repos;
+  const job = async () => analyses.create('me', await server.app.files.save('emotion', 'png', plainPng()));
+  const early = await job();
+  const failures: string[] = [];
+  const queue = new AnalysisQueue(analyses, server.app.files, (line) => failures.push(line), {
+    workers: 1,
+    workerUrl: new URL('./fixtures/failing-worker.mjs', import.meta.url),
+    restartDelayMs: 20,
+  });
+  t.after(() => queue.close());
+  queue.start();
+  await new Promise((r) => setTimeout(r, 1200));
+  // Doubling from 20 ms gives about six starts in 1.2 s; restarting at a fixed 20 ms would give dozens.
+  assert.ok(failures.length >= 3 && failures.length <= 8, `${failures.length} starts`);
+  assert.equal(analyses.get(early)!.state, 'noface', 'a waiting job ends once no worker can start');
+  const late = await job();
+  queue.add(late);
+  assert.equal(analyses.get(late)!.state, 'noface');
+});
+
+test('the main thread never loads the model stack', () => {
+  const script = `await import('./src/app.ts');
+    const { createRequire } = await import('node:module');
+    console.log(Object.keys(createRequire(import.meta.url).cache).filter((k) => /face-api|tfjs/.test(k)).length);`;
+  const out = execFileSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { cwd: new URL('..', import.meta.url) });
+  assert.equal(out.toString().trim(), '0');
 });

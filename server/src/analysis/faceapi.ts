@@ -2,7 +2,8 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import type * as FaceApi from '@vladmandic/face-api';
 import type { AnalysisResult } from '../repositories/analyses.ts';
-import type { RgbImage } from './decode.ts';
+import { ANALYSIS_SIDE, type RgbImage } from './decode.ts';
+import { EMOTIONS, NO_FACE } from './protocol.ts';
 
 const require = createRequire(import.meta.url);
 
@@ -21,20 +22,17 @@ const tf = faceapi.tf as unknown as TfCore;
 const WASM_DIR = path.join(path.dirname(require.resolve('@tensorflow/tfjs-backend-wasm/package.json')), 'dist') + path.sep;
 const MODEL_DIR = path.join(path.dirname(require.resolve('@vladmandic/face-api/package.json')), 'model');
 
-export const EMOTIONS = ['angry', 'disgusted', 'fearful', 'happy', 'neutral', 'sad', 'surprised'] as const;
-
-/** Marks an analysis that could not say anything: no face, or the image failed to decode. */
-export const NO_FACE: AnalysisResult = { emotion: null, age: -2, gender: -2 };
-
 let loading: Promise<void> | undefined;
 
 export function loadModels(): Promise<void> {
   loading ??= (async () => {
     wasmBackend.setWasmPaths(WASM_DIR);
+    // tfjs picks the SIMD build by itself. Its threaded build starts its helpers from
+    // blob: URLs, which Node's worker threads refuse, so parallelism comes from the pool.
     await tf.setBackend('wasm');
     await tf.ready();
     await Promise.all([
-      faceapi.nets.ssdMobilenetv1.loadFromDisk(MODEL_DIR),
+      faceapi.nets.tinyFaceDetector.loadFromDisk(MODEL_DIR),
       faceapi.nets.faceLandmark68Net.loadFromDisk(MODEL_DIR),
       faceapi.nets.faceExpressionNet.loadFromDisk(MODEL_DIR),
       faceapi.nets.ageGenderNet.loadFromDisk(MODEL_DIR),
@@ -43,7 +41,9 @@ export function loadModels(): Promise<void> {
   return loading;
 }
 
-const detectorOptions = new faceapi.SsdMobilenetv1Options({ minConfidence: 0.5 });
+// The light detector at the analysis side finds the same faces as the SSD one on the
+// sample photos (and no others) in a third of its time; bench/server.ts measures it.
+const detectorOptions = new faceapi.TinyFaceDetectorOptions({ inputSize: ANALYSIS_SIDE, scoreThreshold: 0.3 });
 
 function emotionText(expressions: FaceApi.FaceExpressions): string {
   const fractions: Record<string, string> = {};

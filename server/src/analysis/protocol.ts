@@ -1,4 +1,10 @@
+// Shared by the main thread and the analysis workers; nothing here may load the model stack.
 import type { AnalysisResult } from '../repositories/analyses.ts';
+
+export const EMOTIONS = ['angry', 'disgusted', 'fearful', 'happy', 'neutral', 'sad', 'surprised'] as const;
+
+/** Marks an analysis that could not say anything: no face, or the image could not be analysed. */
+export const NO_FACE: AnalysisResult = { emotion: null, age: -2, gender: -2 };
 
 /** Main thread to worker: analyse the file of this job. */
 export interface JobRequest {

@@ -1,8 +1,8 @@
 import fs from 'node:fs/promises';
 import { parentPort } from 'node:worker_threads';
 import { decodeForAnalysis } from './decode.ts';
-import { NO_FACE, analyseFace, loadModels } from './faceapi.ts';
-import type { JobRequest, WorkerMessage } from './protocol.ts';
+import { analyseFace, loadModels } from './faceapi.ts';
+import { NO_FACE, type JobRequest, type WorkerMessage } from './protocol.ts';
 
 const port = parentPort!;
 const post = (message: WorkerMessage) => port.postMessage(message);
