@@ -9,7 +9,7 @@ import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
 import sharp from 'sharp';
 
-import { renderImageBytes } from '../src/core/platform/image/node_codec';
+import { renderImageBytes } from '../test/image/node_codec';
 import type { ImageFormat, ImageSize } from '../src/core/platform/image/types';
 import { medianMs } from './timing';
 

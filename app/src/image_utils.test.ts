@@ -1,4 +1,4 @@
-import { encode, decode, type RawImage } from './core/platform/image/node_codec';
+import { encode, decode, type RawImage } from '../test/image/node_codec';
 import { type AppFile, readFileBytes, writeFileBytes } from './core/platform/files';
 import { ImageUtils, RESIZE_FILE_NAME } from './image_utils';
 
@@ -21,7 +21,7 @@ jest.mock('./core/platform/files', () => {
 
 // The pure-TypeScript codec in place of the phone's native one.
 jest.mock('./core/platform/image', () => {
-  const codec = jest.requireActual('./core/platform/image/node_codec');
+  const codec = jest.requireActual('../test/image/node_codec');
   const files = jest.requireMock('./core/platform/files');
   return {
     renderImage: async (file: unknown, size: unknown, format: unknown) =>

@@ -1,9 +1,9 @@
-// Node: the same pixel work as index.ts and index.web.ts in plain TypeScript, for tests and benchmarks where neither a phone nor a browser is at hand.
+// Node: the same pixel work as the app's image layer (src/core/platform/image) in plain TypeScript, for tests and benchmarks where neither a phone nor a browser is at hand.
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 
 import { readJpegOrientation } from './exif_orientation';
-import type { ImageFormat, ImageSize, SizeRule } from './types';
+import type { ImageFormat, ImageSize, SizeRule } from '../../src/core/platform/image/types';
 
 /** Decoded pixels, RGBA, row by row. */
 export interface RawImage extends ImageSize {

@@ -13,7 +13,7 @@ describe('service registry', () => {
       seen = useNavigatorService();
       return null;
     };
-    render(createElement(ProviderScope, { providers: ProviderInjector.providers }, createElement(Screen)));
+    render(createElement(ProviderScope, { providers: ProviderInjector.providers, children: createElement(Screen) }));
     expect(seen).toBe(locator.get(NavigatorService));
     expect(ProviderInjector.providers).toBe(ProviderInjector.providers);
   });

@@ -5,7 +5,7 @@ import { createRequire } from 'node:module';
 import { dirname } from 'node:path';
 import { TextDecoder as NodeTextDecoder } from 'node:util';
 
-import { decode, resample } from '../image/node_codec';
+import { decode, resample } from '../../../../test/image/node_codec';
 import { LiteRtModel } from './litert_model';
 import { INPUT_SIZE, parseLabels, toInput, topRecognitions, type Recognition } from './recognitions';
 
