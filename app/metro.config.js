@@ -1,3 +1,4 @@
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -6,5 +7,19 @@ const config = getDefaultConfig(__dirname);
 config.transformer.babelTransformerPath = require.resolve('react-native-svg-transformer/expo');
 config.resolver.assetExts = config.resolver.assetExts.filter((ext) => ext !== 'svg').concat('tflite', 'txt', 'wasm');
 config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];
+
+// react-native-paper draws its own icons with an icon font module: it gets our glyphs instead,
+// so no icon font (and no glyph map of thousands of names) is bundled. The app itself draws with
+// src/widgets/glyph.tsx directly (a lint rule keeps icon fonts out).
+const GLYPHS = path.join(__dirname, 'src', 'widgets', 'glyph.tsx');
+const ICON_FONT_MODULES = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  '@react-native-vector-icons/material-design-icons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (ICON_FONT_MODULES.has(moduleName)) return { type: 'sourceFile', filePath: GLYPHS };
+  return context.resolveRequest(context, moduleName, platform);
+};
 
 module.exports = config;

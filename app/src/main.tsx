@@ -3,8 +3,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StrictMode, useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { DefaultTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { lazyPage } from './core/base/lazy_page';
 import { locator, LocatorInjector } from './core/locator';
 import { startAds } from './core/platform/ads';
 import { keepWordsWhole } from './core/platform/locale/keep_words';
@@ -13,20 +14,7 @@ import { ProviderInjector, ProviderScope } from './core/providers';
 import { DialogHost } from './core/services/dialog_service';
 import { NavigatorService, type PageParams } from './core/services/navigator_service';
 import { Session } from './core/session/session';
-import { EmailAuth } from './email_auth';
-import { PasswordChange } from './password_change';
-import { ImageViewer } from './photoview';
-import { PhotoChange } from './photo_change';
-import { ShareEmotion } from './share_emotion';
-import { ShareMyInfo } from './share_my_info';
-import { Result, Villian } from './villian';
-import { EmotionProcessView } from './views/emotion_process/emotion_process_view';
-import { EvaluatelistView } from './views/evaluatelist/evaluatelist_view';
-import { HomeView } from './views/home/home_view';
 import { LoginView } from './views/login/login_view';
-import { PhotoshowView } from './views/photoshow/photoshow_view';
-import { RanklistView } from './views/ranklist/ranklist_view';
-import { RegisterView } from './views/register/register_view';
 
 export async function main(): Promise<void> {
   await LocatorInjector.setupLocator();
@@ -44,6 +32,22 @@ function StrictApplication() {
   );
 }
 
+// Every page but the login loads its code when first shown.
+const EmailAuth = lazyPage(() => import('./email_auth').then((page) => page.EmailAuth));
+const PasswordChange = lazyPage(() => import('./password_change').then((page) => page.PasswordChange));
+const ImageViewer = lazyPage(() => import('./photoview').then((page) => page.ImageViewer));
+const PhotoChange = lazyPage(() => import('./photo_change').then((page) => page.PhotoChange));
+const ShareEmotion = lazyPage(() => import('./share_emotion').then((page) => page.ShareEmotion));
+const ShareMyInfo = lazyPage(() => import('./share_my_info').then((page) => page.ShareMyInfo));
+const EmotionProcessView = lazyPage(() => import('./views/emotion_process/emotion_process_view').then((page) => page.EmotionProcessView));
+const EvaluatelistView = lazyPage(() => import('./views/evaluatelist/evaluatelist_view').then((page) => page.EvaluatelistView));
+const HomeView = lazyPage(() => import('./views/home/home_view').then((page) => page.HomeView));
+const PhotoshowView = lazyPage(() => import('./views/photoshow/photoshow_view').then((page) => page.PhotoshowView));
+const RanklistView = lazyPage(() => import('./views/ranklist/ranklist_view').then((page) => page.RanklistView));
+const RegisterView = lazyPage(() => import('./views/register/register_view').then((page) => page.RegisterView));
+const Villian = lazyPage(() => import('./villian').then((page) => page.Villian));
+const Result = lazyPage(() => import('./villian').then((page) => page.Result));
+
 const Stack = createNativeStackNavigator<PageParams>();
 
 function onNavigationChange(state: NavigationState | undefined): void {
@@ -53,7 +57,7 @@ function onNavigationChange(state: NavigationState | undefined): void {
 // The browser tab names the app on every page, not the page.
 const DOCUMENT_TITLE = { formatter: () => 'Pellamy' };
 
-const theme = { ...MD3LightTheme, colors: { ...MD3LightTheme.colors, primary: '#3559d6' } };
+const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: '#3559d6' } };
 
 export function MainApplication() {
   const providers = ProviderInjector.providers;

@@ -1,35 +1,25 @@
-import { Image } from 'expo-image';
-import { useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { fitContainer, ResumableZoom, useImageResolution } from 'react-native-zoom-toolkit';
+import { lazy, Suspense } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { PageParams } from './core/services/navigator_service';
 import { BackBar } from './widgets/back_bar';
 
+// The gesture and zoom stack is a large part of the app's code: it comes with the first viewer.
+const ZoomablePhoto = lazy(() => import('./photoview_zoom').then((module) => ({ default: module.ZoomablePhoto })));
 
 /** One server photo, full screen on black, zoomable and pannable; loaded through the image cache. */
 export function ImageViewer({ route }: NativeStackScreenProps<PageParams, 'ImageViewer'>) {
-  const { url } = route.params;
-  const { resolution } = useImageResolution({ uri: url });
-  const [area, setArea] = useState<{ width: number; height: number } | null>(null);
-  const onLayout = (event: LayoutChangeEvent) => setArea(event.nativeEvent.layout);
-  const size = resolution && area ? fitContainer(resolution.width / resolution.height, area) : null;
-
   return (
     <View style={styles.page}>
       <BackBar title="" dark />
-      <View style={styles.area} onLayout={onLayout}>
-        {size && resolution && (
-          <ResumableZoom maxScale={resolution}>
-            <Image source={{ uri: url }} style={size} cachePolicy="memory-disk" contentFit="contain" testID="image-viewer-photo" />
-          </ResumableZoom>
-        )}
-      </View>
+      <Suspense fallback={<ActivityIndicator style={styles.fill} color="white" size="large" />}>
+        <ZoomablePhoto url={route.params.url} />
+      </Suspense>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'black' },
-  area: { flex: 1, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  fill: { flex: 1 },
 });
