@@ -1,6 +1,5 @@
 import { locator, LocatorInjector } from '../locator';
 import { render } from '@testing-library/react-native';
-import { createElement } from 'react';
 import { ProviderInjector, ProviderScope, useNavigatorService } from '../providers';
 import { DialogService } from './dialog_service';
 import { NavigatorService } from './navigator_service';
@@ -13,7 +12,11 @@ describe('service registry', () => {
       seen = useNavigatorService();
       return null;
     };
-    render(createElement(ProviderScope, { providers: ProviderInjector.providers, children: createElement(Screen) }));
+    render(
+      <ProviderScope providers={ProviderInjector.providers}>
+        <Screen />
+      </ProviderScope>,
+    );
     expect(seen).toBe(locator.get(NavigatorService));
     expect(ProviderInjector.providers).toBe(ProviderInjector.providers);
   });
