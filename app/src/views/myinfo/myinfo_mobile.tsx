@@ -189,7 +189,9 @@ function EmailRow({ status, model }: { status: EmailStatus; model: MyinfoViewMod
         : status.email;
   const content = (
     <View style={styles.emailRow}>
-      <Icon width={30} height={30} />
+      <View style={styles.emailIcon}>
+        <Icon width={30} height={30} />
+      </View>
       <Text style={[styles.emailText, status.kind === 'none' && styles.emailHighlight]} testID="myinfo-email-status">
         {text}
       </Text>
@@ -220,7 +222,8 @@ const styles = StyleSheet.create({
   logout: { padding: 4 },
   id: { color: 'white', fontWeight: 'bold', flexShrink: 1 },
   emailRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 4 },
-  emailText: { color: 'white', flexShrink: 1 },
+  emailIcon: { flexShrink: 0 },
+  emailText: { color: 'white', flex: 1 },
   emailHighlight: { color: '#ffe082', fontWeight: 'bold', textDecorationLine: 'underline' },
   entry: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, paddingVertical: 12, minHeight: 74 },
   entryTitle: { flexShrink: 1 },
