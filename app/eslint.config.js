@@ -17,6 +17,9 @@ const PLATFORM_SDKS = [
   'react-native-view-shot',
 ];
 
+/** An icon font ships every glyph of its set to draw a few. */
+const ICON_FONTS = 'Draw icons with src/widgets/glyph.tsx (add the glyph there).';
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', '.expo/*', 'node_modules/*'] },
@@ -26,7 +29,13 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: PLATFORM_SDKS.map((name) => ({ name, message: 'Use the layer under src/core/platform/ instead.' })) },
+        {
+          paths: [
+            ...PLATFORM_SDKS.map((name) => ({ name, message: 'Use the layer under src/core/platform/ instead.' })),
+            { name: '@expo/vector-icons', message: ICON_FONTS },
+          ],
+          patterns: [{ group: ['@expo/vector-icons/*', 'react-native-vector-icons', 'react-native-vector-icons/*'], message: ICON_FONTS }],
+        },
       ],
     },
   },

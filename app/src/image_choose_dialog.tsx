@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { Glyph } from './widgets/glyph';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { AppFile } from './core/platform/files';
 import { pickImage, type ImageSource } from './core/platform/image_picker';
@@ -44,7 +44,7 @@ function ChooserCard({ texts, onChoose }: { texts: PellamyLocalization; onChoose
   return (
     <View style={styles.card}>
       <View style={styles.badge} aria-hidden>
-        <MaterialIcons name="photo" size={28} color="white" />
+        <Glyph name="photo" size={28} color="white" />
       </View>
       <View style={styles.row}>
         <ChoiceButton icon="photo-library" source="gallery" label={texts.get('gallery')} onPress={onChoose} />
@@ -65,7 +65,7 @@ function ChoiceButton({ icon, source, label, onPress }: ChoiceProps) {
   return (
     <View style={styles.half}>
       <Pressable accessibilityRole="button" accessibilityLabel={label} testID={`choose-${source}`} onPress={() => onPress(source)} style={styles.circle}>
-        <MaterialIcons name={icon} size={48} color="#3559d6" />
+        <Glyph name={icon} size={48} color="#3559d6" />
       </Pressable>
     </View>
   );

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { Glyph } from './glyph';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -71,7 +71,7 @@ export function NoticeSticker({ sticker, closeLabel }: { sticker: NoticeStickerM
       <View style={[styles.box, { backgroundColor: sticker.color, borderColor: sticker.color }]} accessibilityLiveRegion="polite">
         <Text style={[styles.text, { color: sticker.textColor }]}>{sticker.text}</Text>
         <Pressable accessibilityRole="button" accessibilityLabel={closeLabel} onPress={() => sticker.close()} hitSlop={8} style={styles.close}>
-          <MaterialIcons name="close" size={24} color="white" />
+          <Glyph name="close" size={24} color="white" />
         </Pressable>
       </View>
     </Animated.View>

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { Glyph } from '../../widgets/glyph';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { RATING_COLORS } from '../myinfo/rating_colors';
 
@@ -14,7 +14,7 @@ export function EvaluateButton({ label, onPress, current = false, focusable = tr
       focusable={focusable}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <MaterialIcons name="check" size={22} color={color} />
+      <Glyph name="check" size={22} color={color} />
       <Text style={[styles.label, { color }]}>{label}</Text>
     </Pressable>
   );
