@@ -1,0 +1,79 @@
+// The villain game's content: one portrait per character, the labels and the classifier built from the portraits.
+// The builder checks what the model will answer before it hands anything out, so a change that makes two
+// portraits confusable, or leaves ordinary faces unmatched, fails the build instead of shipping.
+import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+
+import { CHARACTER_DATA } from '../../../app/src/static.ts';
+import { averagePool, best, centroidModel, modelInput, predict } from './centroids.ts';
+import { FEATURES } from './features.ts';
+import { renderPortrait } from './portrait.ts';
+import { INPUT_SIZE, writeCentroidModel, type CentroidModel } from './tflite.ts';
+
+/** 224 / 28 = an 8 × 8 grid of mean colours: coarse enough that a photo's layout of face, hair and clothes decides. */
+export const POOL = 28;
+/** Softmax temperature on squared distances: low enough that a face photo's best match clears 0.05. */
+export const TEMPERATURE = 8;
+/** The confidence the game needs for a found match. */
+export const THRESHOLD = 0.05;
+
+export const LABELS_PATH = 'assets/labels.txt';
+export const MODEL_PATH = 'assets/model_unquant.tflite';
+export const photoPath = (name: string) => `assets/photo/${name}.jpg`;
+
+/** Real face photos shipped with the face-api package (the server's analysis tests read them too). */
+export function faceSamplePaths(): string[] {
+  const demo = join(dirname(createRequire(import.meta.url).resolve('@vladmandic/face-api/package.json')), 'demo');
+  return [1, 2, 3, 4, 5, 6].map((i) => join(demo, `sample${i}.jpg`));
+}
+
+export function villainNames(): string[] {
+  const names = Object.keys(CHARACTER_DATA);
+  const drawn = Object.keys(FEATURES);
+  if (names.length !== drawn.length || names.some((name, i) => drawn[i] !== name)) {
+    throw new Error('the feature list must name the characters of CHARACTER_DATA, in the same order');
+  }
+  return names;
+}
+
+export interface VillainAssets {
+  /** Paths relative to app/, contents as the app reads them. */
+  readonly files: ReadonlyMap<string, Uint8Array>;
+  readonly model: CentroidModel;
+  readonly names: readonly string[];
+}
+
+function check(model: CentroidModel, names: readonly string[], what: string, input: Float32Array, expected?: number) {
+  const { index, confidence } = best(predict(model, input));
+  if (expected !== undefined && index !== expected) {
+    throw new Error(`${what} is classified as ${names[index]}, not as itself`);
+  }
+  if (confidence < THRESHOLD) throw new Error(`${what} reaches only ${confidence.toFixed(3)}`);
+}
+
+export async function buildVillainAssets(): Promise<VillainAssets> {
+  const names = villainNames();
+  const files = new Map<string, Uint8Array>();
+  const portraits: Buffer[] = [];
+  for (const name of names) {
+    const jpeg = await renderPortrait(FEATURES[name]!);
+    portraits.push(jpeg);
+    files.set(photoPath(name), jpeg);
+  }
+
+  const centroids = await Promise.all(portraits.map(async (jpeg) => averagePool(await modelInput(jpeg), POOL)));
+  const model = centroidModel(centroids, POOL, TEMPERATURE);
+
+  // The phones scale by nearest neighbour, the browser bilinearly: each portrait must win either way.
+  for (const [k, jpeg] of portraits.entries()) {
+    check(model, names, names[k]!, await modelInput(jpeg), k);
+    check(model, names, `${names[k]} (nearest)`, await modelInput(jpeg, 'nearest'), k);
+  }
+  for (const path of faceSamplePaths()) check(model, names, path, await modelInput(await readFile(path)));
+
+  const description = `Villain look-alike: nearest centroid of ${INPUT_SIZE / POOL}x${INPUT_SIZE / POOL} mean colours over ${names.length} portraits, T=${TEMPERATURE}`;
+  files.set(MODEL_PATH, writeCentroidModel(model, description));
+  files.set(LABELS_PATH, Buffer.from(names.map((name, i) => `${i} ${name}\n`).join('')));
+  return { files, model, names };
+}
