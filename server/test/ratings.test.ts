@@ -89,6 +89,21 @@ test('the offer holds only unrated, visible photos of others, at most ten, shuff
   assert.deepEqual(await offer(''), []);
 });
 
+test('every photo keeps being offered', async (t) => {
+  const server = await startServer(t);
+  await account(server, 'me');
+  const { accounts, ratings } = server.app.repos;
+  const ids = Array.from({ length: 60 }, (_, i) => `p${i}`);
+  for (const id of ids) {
+    accounts.create(id, 'x');
+    accounts.setPhoto(id, `${id.padStart(32, '0')}.png`);
+  }
+  const seen = new Map<string, number>();
+  for (let i = 0; i < 60; i++) for (const row of ratings.offer('me', [])) seen.set(row.id, (seen.get(row.id) ?? 0) + 1);
+  assert.deepEqual([...seen.keys()].sort(), [...ids].sort());
+  assert.ok(Math.max(...seen.values()) <= 30, `offered at most ${Math.max(...seen.values())} times of 60`);
+});
+
 test('the ranking orders by count, then the earlier upload, skipping blinded and photo-less accounts', async (t) => {
   const server = await startServer(t);
   const token = await account(server, 'viewer');

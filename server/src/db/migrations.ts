@@ -59,4 +59,14 @@ export const migrations: string[] = [
   CREATE INDEX analyses_pending ON analyses (created_at) WHERE state = 'pending';
   CREATE INDEX analyses_account ON analyses (account_id);
   `,
+  // Offers and rankings read a few index entries instead of sorting every account:
+  // a random key per photo to start reading at, and one partial index per count.
+  `
+  ALTER TABLE accounts ADD COLUMN offer_key INTEGER NOT NULL DEFAULT 0;
+  UPDATE accounts SET offer_key = random() & 2147483647;
+  CREATE INDEX accounts_offer ON accounts (offer_key) WHERE photo IS NOT NULL AND blind = 0;
+  CREATE INDEX accounts_rank_excellent ON accounts (excellent DESC, photo_uploaded_at, id) WHERE photo IS NOT NULL AND blind = 0 AND excellent > 0;
+  CREATE INDEX accounts_rank_normal ON accounts (normal DESC, photo_uploaded_at, id) WHERE photo IS NOT NULL AND blind = 0 AND normal > 0;
+  CREATE INDEX accounts_rank_terrible ON accounts (terrible DESC, photo_uploaded_at, id) WHERE photo IS NOT NULL AND blind = 0 AND terrible > 0;
+  `,
 ];

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { unauthorized } from '../http/errors.ts';
+import type { AccountRow } from '../repositories/accounts.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -10,7 +11,8 @@ declare module 'fastify' {
     requireAnyToken(request: FastifyRequest): Promise<void>;
   }
   interface FastifyRequest {
-    accountId: string;
+    /** The signed-in account's row, read with the token in one query. */
+    account: AccountRow;
     token: string;
   }
 }
@@ -29,15 +31,15 @@ function namedId(request: FastifyRequest): unknown {
 
 export default fp(
   async (app) => {
-    app.decorateRequest('accountId', '');
+    app.decorateRequest('account', null as unknown as AccountRow);
     app.decorateRequest('token', '');
 
     function check(request: FastifyRequest, bound: boolean): void {
       const token = tokenOf(request);
-      const owner = app.repos.tokens.owner(token);
+      const account = app.repos.tokens.account(token);
       // One account's token never acts for another, whatever the body says.
-      if (owner === undefined || (bound && namedId(request) !== owner)) throw unauthorized();
-      request.accountId = owner;
+      if (account === undefined || (bound && namedId(request) !== account.id)) throw unauthorized();
+      request.account = account;
       request.token = token;
     }
 

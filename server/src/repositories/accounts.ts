@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto';
 import type { DB } from '../db/open.ts';
 
 export interface AccountRow {
@@ -19,11 +20,18 @@ export interface AccountRow {
   language: string | null;
   fcm_token: string | null;
   created_at: number;
+  /** Where the photo sits in the offer order; renewed each time it is offered. */
+  offer_key: number;
 }
 
 /** The public columns of an account, the shape every photo list is read in. */
 export type PhotoRow = Pick<AccountRow, 'id' | 'photo' | 'excellent' | 'normal' | 'terrible' | 'blind'>;
 export const PHOTO_COLUMNS = 'a.id, a.photo, a.excellent, a.normal, a.terrible, a.blind';
+
+/** A random position in the offer order (31 bits, as the migration draws them). */
+export function offerKey(): number {
+  return randomInt(0, 2 ** 31);
+}
 
 export interface RemovedFiles {
   photo: string | null;
@@ -33,8 +41,8 @@ export interface RemovedFiles {
 export function accountsRepository(db: DB) {
   const s = {
     get: db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE id = ?'),
-    insert: db.prepare<[string, string, number]>(
-      'INSERT INTO accounts (id, password_hash, created_at) VALUES (?, ?, ?) ON CONFLICT (id) DO NOTHING',
+    insert: db.prepare<[string, string, number, number]>(
+      'INSERT INTO accounts (id, password_hash, created_at, offer_key) VALUES (?, ?, ?, ?) ON CONFLICT (id) DO NOTHING',
     ),
     setPassword: db.prepare<[string, string]>(
       'UPDATE accounts SET password_hash = ?, temp_password_hash = NULL, temp_password_expires = NULL WHERE id = ?',
@@ -102,7 +110,7 @@ export function accountsRepository(db: DB) {
     get: (id: string): AccountRow | undefined => s.get.get(id),
     /** False when the ID is taken. */
     create: (id: string, passwordHash: string, now = Date.now()): boolean =>
-      s.insert.run(id, passwordHash, now).changes === 1,
+      s.insert.run(id, passwordHash, now, offerKey()).changes === 1,
     /** Makes the given hash the password and forgets any temporary one. */
     setPassword: (id: string, hash: string): void => void s.setPassword.run(hash, id),
     setTempPassword: (id: string, hash: string, expires: number): void => void s.setTempPassword.run(hash, expires, id),

@@ -1,5 +1,6 @@
+import { randomInt } from 'node:crypto';
 import type { DB } from '../db/open.ts';
-import { PHOTO_COLUMNS, type PhotoRow } from './accounts.ts';
+import { PHOTO_COLUMNS, offerKey, type PhotoRow } from './accounts.ts';
 
 export const RATING_WORDS = ['excellent', 'normal', 'terrible'] as const;
 export type RatingWord = (typeof RATING_WORDS)[number];
@@ -13,12 +14,33 @@ export type RatedPhotoRow = PhotoRow & { what: RatingWord | null };
 const OFFER_SIZE = 10;
 const RANK_SIZE = 50;
 
+function shuffle<T>(items: T[]): T[] {
+  for (let i = items.length - 1; i > 0; i--) {
+    const j = randomInt(0, i + 1);
+    [items[i], items[j]] = [items[j]!, items[i]!];
+  }
+  return items;
+}
+
 /** One statement per rating word, so no column name is ever built from input. */
 function perWord<T>(make: (word: RatingWord) => T): Record<RatingWord, T> {
   return { excellent: make('excellent'), normal: make('normal'), terrible: make('terrible') };
 }
 
+type OfferArgs = { rater: string; key: number; exclude: string; n: number };
+
 export function ratingsRepository(db: DB) {
+  // Reads forward from a random key (then from the start: the order wraps around), skipping
+  // what the rater has rated through the ratings key, so the cost follows the rows read, not the accounts.
+  const offerFrom = (op: '>=' | '<') =>
+    db.prepare<OfferArgs, PhotoRow>(
+      `SELECT ${PHOTO_COLUMNS} FROM accounts a INDEXED BY accounts_offer
+       WHERE a.photo IS NOT NULL AND a.blind = 0 AND a.offer_key ${op} @key
+         AND a.id != @rater
+         AND NOT EXISTS (SELECT 1 FROM ratings r WHERE r.rater = @rater AND r.target = a.id)
+         AND a.id NOT IN (SELECT value FROM json_each(@exclude))
+       ORDER BY a.offer_key LIMIT @n`,
+    );
   const s = {
     current: db.prepare<[string, string], { what: RatingWord }>('SELECT what FROM ratings WHERE rater = ? AND target = ?'),
     upsert: db.prepare<[string, string, string, number]>(
@@ -30,16 +52,12 @@ export function ratingsRepository(db: DB) {
     ),
     increment: perWord((w) => db.prepare<[string]>(`UPDATE accounts SET ${w} = ${w} + 1 WHERE id = ?`)),
     decrement: perWord((w) => db.prepare<[string]>(`UPDATE accounts SET ${w} = ${w} - 1 WHERE id = ?`)),
-    offer: db.prepare<[string, string, string, number], PhotoRow>(
-      `SELECT ${PHOTO_COLUMNS} FROM accounts a
-       WHERE a.id != ? AND a.photo IS NOT NULL AND a.blind = 0
-         AND NOT EXISTS (SELECT 1 FROM ratings r WHERE r.rater = ? AND r.target = a.id)
-         AND a.id NOT IN (SELECT value FROM json_each(?))
-       ORDER BY random() LIMIT ?`,
-    ),
+    offerAfter: offerFrom('>='),
+    offerBefore: offerFrom('<'),
+    renewKey: db.prepare<[number, string]>('UPDATE accounts SET offer_key = ? WHERE id = ?'),
     rank: perWord((w) =>
       db.prepare<[number], PhotoRow>(
-        `SELECT ${PHOTO_COLUMNS} FROM accounts a
+        `SELECT ${PHOTO_COLUMNS} FROM accounts a INDEXED BY accounts_rank_${w}
          WHERE a.photo IS NOT NULL AND a.blind = 0 AND a.${w} > 0
          ORDER BY a.${w} DESC, a.photo_uploaded_at ASC, a.id ASC LIMIT ?`,
       ),
@@ -62,6 +80,16 @@ export function ratingsRepository(db: DB) {
     if (previous !== what) s.increment[what].run(target);
   });
 
+  // An offered photo moves to a new random place, so the ones behind long gaps are not favoured for ever.
+  const offer = db.transaction((rater: string, exclude: string[]): PhotoRow[] => {
+    const key = offerKey();
+    const args = { rater, key, exclude: JSON.stringify(exclude), n: OFFER_SIZE };
+    const rows = s.offerAfter.all(args);
+    if (rows.length < OFFER_SIZE) rows.push(...s.offerBefore.all({ ...args, n: OFFER_SIZE - rows.length }));
+    for (const row of rows) s.renewKey.run(offerKey(), row.id);
+    return shuffle(rows);
+  });
+
   const cancel = db.transaction((rater: string, target: string): boolean => {
     const removed = s.remove.get(rater, target);
     if (removed) s.decrement[removed.what].run(target);
@@ -74,8 +102,7 @@ export function ratingsRepository(db: DB) {
     /** Withdraws the rater's rating; false when there was none. */
     cancel: (rater: string, target: string): boolean => cancel(rater, target),
     /** Up to ten photos the rater has not rated yet, shuffled. */
-    offer: (rater: string, exclude: string[]): PhotoRow[] =>
-      s.offer.all(rater, rater, JSON.stringify(exclude), OFFER_SIZE),
+    offer: (rater: string, exclude: string[]): PhotoRow[] => offer(rater, exclude),
     rank: (what: RatingWord): PhotoRow[] => s.rank[what].all(RANK_SIZE),
     /** The target's record with the viewer's own rating of it. */
     seenBy: (viewer: string, target: string): RatedPhotoRow | undefined => s.seenBy.get(viewer, target),

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { DB } from '../db/open.ts';
+import type { AccountRow } from './accounts.ts';
 
 const LIFETIME_MS = 180 * 24 * 3600 * 1000;
 
@@ -13,8 +14,8 @@ export function tokensRepository(db: DB) {
     insert: db.prepare<[string, string, number, number]>(
       'INSERT INTO tokens (hash, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
     ),
-    owner: db.prepare<[string, number], { account_id: string }>(
-      'SELECT account_id FROM tokens WHERE hash = ? AND expires_at > ?',
+    account: db.prepare<[string, number], AccountRow>(
+      'SELECT a.* FROM tokens t JOIN accounts a ON a.id = t.account_id WHERE t.hash = ? AND t.expires_at > ?',
     ),
     pruneExpired: db.prepare<[string, number]>('DELETE FROM tokens WHERE account_id = ? AND expires_at <= ?'),
     revokeOthers: db.prepare<[string, string]>('DELETE FROM tokens WHERE account_id = ? AND hash != ?'),
@@ -29,8 +30,8 @@ export function tokensRepository(db: DB) {
       return token;
     },
     /** The account the token belongs to, if it is known and not expired. */
-    owner(token: string, now = Date.now()): string | undefined {
-      return s.owner.get(hashToken(token), now)?.account_id;
+    account(token: string, now = Date.now()): AccountRow | undefined {
+      return s.account.get(hashToken(token), now);
     },
     /** Signs out every other session of the account, keeping the one in use. */
     revokeOthers(accountId: string, keep: string): void {

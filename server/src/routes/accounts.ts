@@ -54,8 +54,7 @@ const routes: FastifyPluginAsync = async (app) => {
   });
 
   app.post('/photo/password_change', { preHandler: [app.requireOwnToken, changeLimits.preHandler], onResponse: changeLimits.onResponse }, async (request) => {
-    const account = accounts.get(request.accountId);
-    if (!account) throw notFound('no such account');
+    const account = request.account;
     const current = text(request.body, 'pass', 256);
     const next = newPassword(request.body, 'newPass');
     if (!(await verifyPassword(current, account.password_hash))) throw new HttpError(402, 'the current password is wrong');
@@ -69,7 +68,7 @@ const routes: FastifyPluginAsync = async (app) => {
   });
 
   app.delete('/photo', { preHandler: app.requireOwnToken }, async (request) => {
-    const removed = accounts.remove(request.accountId);
+    const removed = accounts.remove(request.account.id);
     if (!removed) throw notFound('no such account');
     await removeFiles(app.files, removed);
     return { ok: true };
@@ -78,7 +77,7 @@ const routes: FastifyPluginAsync = async (app) => {
   app.post('/photo/language', { preHandler: app.requireOwnToken }, async (request) => {
     const language = text(request.body, 'language', 32);
     if (!LANGUAGE.test(language)) throw new HttpError(400, '"language" is not a locale');
-    accounts.setLanguage(request.accountId, language);
+    accounts.setLanguage(request.account.id, language);
     return { ok: true };
   });
 

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { HttpError, notFound } from '../http/errors.ts';
+import { HttpError } from '../http/errors.ts';
 import { email, text } from '../http/fields.ts';
 import { CODE_LIFETIME_MS, CODE_TRIES, codeMatches, generateCode, hashCode } from '../services/codes.ts';
 
@@ -21,13 +21,12 @@ const routes: FastifyPluginAsync = async (app) => {
     const code = generateCode();
     // Mail first: if sending fails nothing has changed.
     await app.mailer.send({ to: address, ...codeMail(code) });
-    accounts.setEmail(request.accountId, address, hashCode(request.accountId, code), Date.now() + CODE_LIFETIME_MS);
+    accounts.setEmail(request.account.id, address, hashCode(request.account.id, code), Date.now() + CODE_LIFETIME_MS);
     return { ok: true };
   });
 
   app.post('/photo/email/send_code', mailing, async (request) => {
-    const account = accounts.get(request.accountId);
-    if (!account) throw notFound('no such account');
+    const account = request.account;
     if (account.email === null) throw new HttpError(409, 'no address registered');
     if (account.email_auth_state !== 0) throw new HttpError(409, 'the address is already verified');
     const code = generateCode();
@@ -41,8 +40,7 @@ const routes: FastifyPluginAsync = async (app) => {
     { preHandler: [app.requireOwnToken, verifyLimits.preHandler], onResponse: verifyLimits.onResponse },
     async (request) => {
       const code = text(request.body, 'code', 32).trim();
-      const account = accounts.get(request.accountId);
-      if (!account) throw notFound('no such account');
+      const account = request.account;
       const usable =
         account.email_auth_state === 0 &&
         account.email_code_hash !== null &&

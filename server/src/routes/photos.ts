@@ -13,18 +13,14 @@ const routes: FastifyPluginAsync = async (app) => {
     return photoJson(account);
   });
 
-  app.get('/photo/me', { preHandler: app.requireOwnToken }, async (request) => {
-    const account = accounts.get(request.accountId);
-    if (!account) throw notFound('no such account');
-    return ownPhotoJson(account);
-  });
+  app.get('/photo/me', { preHandler: app.requireOwnToken }, async (request) => ownPhotoJson(request.account));
 
   app.post('/photo/upload', { preHandler: app.requireOwnToken }, async (request) => {
     const { bytes, info } = await uploadedImage(request);
     const name = await app.files.save('photos', info.type, bytes);
     let swap;
     try {
-      swap = accounts.setPhoto(request.accountId, name);
+      swap = accounts.setPhoto(request.account.id, name);
     } catch (err) {
       await app.files.remove('photos', name);
       throw err;

@@ -19,31 +19,31 @@ const routes: FastifyPluginAsync = async (app) => {
     // The photos still queued on the device, comma-joined; empty when none are.
     const exclude = (optionalText(request.query, 'exclude', 64 * MAX_EXCLUDED) ?? '').split(',').filter((id) => id !== '');
     if (exclude.length > MAX_EXCLUDED) throw badRequest('"exclude" lists too many photos');
-    return ratings.offer(request.accountId, exclude).map((row) => photoJson(row));
+    return ratings.offer(request.account.id, exclude).map((row) => photoJson(row));
   });
 
   app.post('/photo/evaluate', { preHandler: app.requireOwnToken }, async (request) => {
     const target = text(request.body, 'target', 64);
     const what = ratingWord(request.body);
-    if (target === request.accountId) throw badRequest('an own photo cannot be rated');
+    if (target === request.account.id) throw badRequest('an own photo cannot be rated');
     if (!accounts.get(target)?.photo) throw notFound('no such photo');
-    ratings.rate(request.accountId, target, what);
+    ratings.rate(request.account.id, target, what);
     return { ok: true };
   });
 
   app.post('/photo/cancel', { preHandler: app.requireOwnToken }, async (request) => {
-    ratings.cancel(request.accountId, text(request.body, 'target', 64));
+    ratings.cancel(request.account.id, text(request.body, 'target', 64));
     return { ok: true };
   });
 
   app.post('/photo', { preHandler: app.requireOwnToken }, async (request) => {
-    const row = ratings.seenBy(request.accountId, text(request.body, 'target', 64));
+    const row = ratings.seenBy(request.account.id, text(request.body, 'target', 64));
     if (!row) throw notFound('no such photo');
     return photoJson(row, row.what);
   });
 
   app.post('/photo/evaluate/list', { preHandler: app.requireOwnToken }, async (request) =>
-    ratings.given(request.accountId).map((row) => photoJson(row, row.what)),
+    ratings.given(request.account.id).map((row) => photoJson(row, row.what)),
   );
 
   app.post('/photo/rank', { preHandler: app.requireAnyToken }, async (request) =>
