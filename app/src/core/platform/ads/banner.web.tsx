@@ -22,5 +22,5 @@ const styles = StyleSheet.create({
     borderStyle: 'dashed',
     borderColor: '#b0b0b0',
   },
-  label: { color: '#8a8a8a', fontSize: 12, letterSpacing: 1 },
+  label: { color: '#5f5f5f', fontSize: 12, letterSpacing: 1 },
 });

@@ -1,0 +1,61 @@
+import { expect, type Page } from '@playwright/test';
+import type { Language } from '../fixtures/app';
+
+/** The menu button's name, which the app keeps beside the button. */
+const MENU: Record<Language, string> = { en: 'Menu', ko: '메뉴' };
+
+export const RATING_WORDS = ['excellent', 'normal', 'terrible'] as const;
+
+export class MyinfoPage {
+  constructor(
+    private readonly page: Page,
+    private readonly t: (key: string) => string,
+    private readonly language: Language,
+  ) {}
+
+  async open(): Promise<void> {
+    await this.page.getByRole('tab', { name: this.t('my_info') }).click();
+    await expect(this.page.getByTestId('myinfo-panel')).toBeVisible();
+  }
+
+  count(word: (typeof RATING_WORDS)[number]) {
+    return this.page.getByTestId(`myinfo-count-${word}`);
+  }
+
+  get shareButton() {
+    return this.page.getByRole('button', { name: this.t('share_emotion'), exact: true });
+  }
+
+  get menuButton() {
+    return this.page.getByRole('button', { name: MENU[this.language], exact: true });
+  }
+
+  get sideMenu() {
+    return this.page.getByTestId('myinfo-side-menu');
+  }
+
+  get emailStatus() {
+    return this.page.getByTestId('myinfo-email-status');
+  }
+
+  /** Opens the side menu and waits until it has slid in against the right edge. */
+  async openMenu(): Promise<void> {
+    await this.menuButton.click();
+    const width = this.page.viewportSize()!.width;
+    await expect
+      .poll(async () => {
+        const box = await this.sideMenu.boundingBox();
+        return box ? Math.round(box.x + box.width) : null;
+      })
+      .toBe(width);
+  }
+
+  /** A side menu entry by its title. */
+  async choose(key: string): Promise<void> {
+    await this.sideMenu.getByRole('button', { name: this.t(key), exact: true }).click();
+  }
+
+  async logOut(): Promise<void> {
+    await this.sideMenu.getByRole('button', { name: this.t('logout'), exact: true }).click();
+  }
+}
