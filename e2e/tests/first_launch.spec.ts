@@ -25,7 +25,8 @@ test('a stored login for an account the server does not know leads back to the l
   await page.goto('/');
   await expect(page.getByText(t('no_account'))).toBeVisible();
   await shot('home-no-account');
-  await page.getByRole('button', { name: t('okay'), exact: true }).click();
+  // The evaluate tab may stack its own refusal on top; the account's one leads to login.
+  await page.getByRole('dialog', { name: t('no_account') }).getByRole('button', { name: t('okay'), exact: true }).click();
   await expect(page.getByRole('button', { name: t('login'), exact: true })).toBeVisible();
   await expect(page.getByTestId('home-page-evaluate')).toHaveCount(0);
 });

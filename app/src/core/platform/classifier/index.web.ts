@@ -2,50 +2,10 @@
 import { Asset } from 'expo-asset';
 
 import type { Recognition } from './recognitions';
-import type { ClassifyReply, LoadReply, WasmUrls, WorkerReply, WorkerRequest } from './worker_protocol';
+import type { WasmUrls } from './worker_protocol';
+import { WorkerClassifier } from './worker_client';
 
 export type { Recognition } from './recognitions';
-
-type Pending = { resolve: (value: LoadReply | ClassifyReply) => void; reject: (error: Error) => void };
-type Request<R = WorkerRequest> = R extends WorkerRequest ? Omit<R, 'id'> : never;
-
-/** Talks to one classifier worker; replies are matched to requests by id. */
-export class WorkerClassifier {
-  private readonly pending = new Map<number, Pending>();
-  private nextId = 0;
-
-  constructor(private readonly worker: Worker) {
-    worker.onmessage = (event: MessageEvent<WorkerReply>) => {
-      const reply = event.data;
-      const waiting = this.pending.get(reply.id);
-      this.pending.delete(reply.id);
-      if (reply.ok) waiting?.resolve(reply.value);
-      else waiting?.reject(new Error(reply.error));
-    };
-    // A worker that cannot start or run its script fails everything asked of it.
-    worker.onerror = (event) => {
-      event.preventDefault();
-      for (const waiting of this.pending.values()) waiting.reject(new Error(event.message || 'The classifier worker failed'));
-      this.pending.clear();
-    };
-  }
-
-  load(wasm: WasmUrls, modelUrl: string, labelsUrl: string): Promise<LoadReply> {
-    return this.ask({ type: 'load', wasm, modelUrl, labelsUrl }) as Promise<LoadReply>;
-  }
-
-  async classify(image: Blob): Promise<ClassifyReply> {
-    return this.ask({ type: 'classify', image }) as Promise<ClassifyReply>;
-  }
-
-  private ask(request: Request): Promise<LoadReply | ClassifyReply> {
-    const id = ++this.nextId;
-    return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      this.worker.postMessage({ ...request, id });
-    });
-  }
-}
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 /** Asset URLs of what the worker loads; only the wasm file the browser needs is fetched, when the model loads. */
@@ -64,9 +24,9 @@ function assetUrls(): { wasm: WasmUrls; modelUrl: string; labelsUrl: string } {
 
 let shared: WorkerClassifier | null = null;
 
-/** The worker starts with the first model load and lives as long as the page; its runtime is loaded once. */
+/** The worker starts with the first model load and lives as long as the page (a failed one is replaced); its runtime is loaded once. */
 function classifier(): WorkerClassifier {
-  shared ??= new WorkerClassifier(new Worker(new URL('./classifier_worker', import.meta.url)));
+  if (!shared || shared.failed) shared = new WorkerClassifier(new Worker(new URL('./classifier_worker', import.meta.url)));
   return shared;
 }
 

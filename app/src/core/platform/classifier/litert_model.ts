@@ -1,5 +1,5 @@
 // LiteRT.js, shared by the browser's worker (classifier_worker.ts) and Node (node.ts); each loads the wasm runtime its own way first.
-import { loadAndCompile, Tensor, type CompiledModel } from '@litertjs/core';
+import { getGlobalLiteRt, loadAndCompile, Tensor, type CompiledModel } from '@litertjs/core';
 
 import { INPUT_SIZE } from './recognitions';
 
@@ -7,7 +7,14 @@ const INPUT_SHAPE = [1, INPUT_SIZE, INPUT_SIZE, 3];
 
 /** A compiled model with a float [1, 224, 224, 3] input whose first output holds one score per label. */
 export class LiteRtModel {
-  private constructor(private readonly model: CompiledModel) {}
+  /** Runs one at a time: they share the input tensor. */
+  private queue: Promise<unknown> = Promise.resolve();
+
+  private constructor(
+    private readonly model: CompiledModel,
+    /** Allocated once and written in place for every run. */
+    private readonly input: Tensor,
+  ) {}
 
   /**
    * Needs the runtime loaded (loadLiteRt). Refuses a model whose input is not the one
@@ -26,25 +33,37 @@ export class LiteRtModel {
       model.delete();
       throw new Error(`Unexpected model: ${fault}`);
     }
-    return new LiteRtModel(model);
+    return new LiteRtModel(model, new Tensor(new Float32Array(INPUT_SIZE * INPUT_SIZE * 3), INPUT_SHAPE));
   }
 
   /** The scores for one prepared input (see toInput). */
-  async run(input: Float32Array): Promise<Float32Array> {
-    const tensor = new Tensor(input, INPUT_SHAPE);
+  run(input: Float32Array): Promise<Float32Array> {
+    const run = this.queue.then(() => this.runNow(input));
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async runNow(input: Float32Array): Promise<Float32Array> {
+    const wasm = getGlobalLiteRt().liteRtWasm;
+    const buffer = this.input.liteRtTensorBuffer;
+    if (input.byteLength !== buffer.size()) throw new Error(`Expected ${buffer.size()} input bytes, got ${input.byteLength}`);
+    // What the Tensor constructor does with a fresh buffer, into the one kept: no allocation per run.
+    const pointer = buffer.lock(wasm.LiteRtTensorBufferLockMode.WRITE);
     try {
-      const outputs = await this.model.run(tensor);
-      try {
-        return outputs[0]!.toTypedArray() as Float32Array;
-      } finally {
-        for (const output of outputs) output.delete();
-      }
+      wasm.HEAPU8.set(new Uint8Array(input.buffer, input.byteOffset, input.byteLength), pointer);
     } finally {
-      tensor.delete();
+      buffer.unlock();
+    }
+    const outputs = await this.model.run(this.input);
+    try {
+      return outputs[0]!.toTypedArray() as Float32Array;
+    } finally {
+      for (const output of outputs) output.delete();
     }
   }
 
   delete(): void {
+    this.input.delete();
     this.model.delete();
   }
 }
