@@ -1,4 +1,5 @@
-// The villain game's content: one portrait per character, the labels and the classifier built from the portraits.
+// The villain game's content: one portrait per character, the labels and the classifier built from the portraits,
+// and the pictures of the play menu and the villain screens.
 // The builder checks what the model will answer before it hands anything out, so a change that makes two
 // portraits confusable, or leaves ordinary faces unmatched, fails the build instead of shipping.
 import { readFile } from 'node:fs/promises';
@@ -9,6 +10,7 @@ import { CHARACTER_DATA } from '../../../app/src/static.ts';
 import { averagePool, best, centroidModel, modelInput, predict } from './centroids.ts';
 import { FEATURES } from './features.ts';
 import { renderPortrait } from './portrait.ts';
+import { renderMenuPictures, SCREEN_SVGS } from './screens.ts';
 import { INPUT_SIZE, writeCentroidModel, type CentroidModel } from './tflite.ts';
 
 /** 224 / 28 = an 8 × 8 grid of mean colours: coarse enough that a photo's layout of face, hair and clothes decides. */
@@ -75,5 +77,7 @@ export async function buildVillainAssets(): Promise<VillainAssets> {
   const description = `Villain look-alike: nearest centroid of ${INPUT_SIZE / POOL}x${INPUT_SIZE / POOL} mean colours over ${names.length} portraits, T=${TEMPERATURE}`;
   files.set(MODEL_PATH, writeCentroidModel(model, description));
   files.set(LABELS_PATH, Buffer.from(names.map((name, i) => `${i} ${name}\n`).join('')));
+  for (const [path, text] of Object.entries(SCREEN_SVGS)) files.set(path, Buffer.from(text));
+  for (const [path, picture] of await renderMenuPictures()) files.set(path, picture);
   return { files, model, names };
 }

@@ -39,7 +39,7 @@ export type Headwear =
   | 'cyborg'
   | 'creature'
   | 'tentacles';
-export type Paint = 'joker' | 'clown' | 'pennywise' | 'puppet' | 'burn' | 'half-burn' | 'scarred';
+export type Paint = 'ridges' | 'joker' | 'clown' | 'pennywise' | 'puppet' | 'burn' | 'half-burn' | 'scarred';
 export type Beard = 'stubble' | 'goatee' | 'moustache' | 'full' | 'long';
 export type Eyes = 'plain' | 'narrow' | 'wide' | 'huge' | 'glow' | 'dark' | 'glasses' | 'shades' | 'round-shades';
 export type Mouth = 'flat' | 'smirk' | 'grin' | 'frown' | 'red' | 'scar-smile' | 'fangs';
@@ -126,6 +126,8 @@ export interface Features {
   readonly head?: Headwear;
   readonly headColour?: string;
   readonly paint?: Paint;
+  /** A face without a nose shows only the nostrils. */
+  readonly nose?: 'slits';
   readonly beard?: Beard;
   readonly eyes: Eyes;
   readonly mouth: Mouth;
@@ -161,7 +163,7 @@ export const FEATURES: Readonly<Record<string, Features>> = {
   '조커(2019)': f({ face: 'long', skin: PAINT, paint: 'clown', hair: 'slick', hairColour: '#3f6b34', eyes: 'plain', mouth: 'red', outfit: 'suit', outfitColour: '#b0262a', trim: '#e08a2a', background: '#e0a54a', accessory: 'cigarette' }),
   '투페이스': f({ face: 'square', skin: LIGHT, paint: 'half-burn', hair: 'side', hairColour: BROWN_HAIR, eyes: 'plain', mouth: 'frown', outfit: 'suit', outfitColour: '#6f7176', trim: '#d9d9d9', background: '#1b2636', accessory: 'coin' }),
   '베인': f({ face: 'wide', skin: LIGHT, hair: 'bald', hairColour: DARK, head: 'bane', headColour: '#5b5f63', eyes: 'narrow', mouth: 'flat', outfit: 'coat', outfitColour: '#6b4a2e', trim: '#c9b391', background: '#3c4046', accessory: 'none' }),
-  '타노스': f({ face: 'square', skin: '#8e6f9e', hair: 'bald', hairColour: DARK, eyes: 'plain', mouth: 'frown', outfit: 'armour', outfitColour: '#2f4d8a', trim: '#d4a83a', background: '#4a2f5c', accessory: 'gauntlet' }),
+  '타노스': f({ face: 'square', skin: '#8e6f9e', paint: 'ridges', hair: 'bald', hairColour: DARK, eyes: 'plain', mouth: 'frown', outfit: 'armour', outfitColour: '#2f4d8a', trim: '#d4a83a', background: '#4a2f5c', accessory: 'gauntlet' }),
   '로키': f({ face: 'long', skin: PALE, hair: 'long', hairColour: BLACK, head: 'loki', headColour: '#d1a93e', eyes: 'plain', mouth: 'smirk', outfit: 'armour', outfitColour: '#2c6b3c', trim: '#d1a93e', background: '#16301f', accessory: 'sceptre' }),
   '울트론': f({ face: 'long', skin: '#a4adb5', hair: 'bald', hairColour: GREY, head: 'robot', headColour: '#8f979e', eyes: 'glow', mouth: 'fangs', outfit: 'armour', outfitColour: '#7f878e', trim: '#d8322a', background: '#5a1b1b', accessory: 'none' }),
   '킬몽거': f({ face: 'oval', skin: BROWN, hair: 'curly', hairColour: BLACK, beard: 'goatee', eyes: 'plain', mouth: 'smirk', outfit: 'armour', outfitColour: '#23232b', trim: '#d4a83a', background: '#c9a040', accessory: 'necklace' }),
@@ -169,7 +171,7 @@ export const FEATURES: Readonly<Record<string, Features>> = {
   '그린 고블린': f({ face: 'square', skin: '#6f9a3a', hair: 'bald', hairColour: DARK, head: 'goblin', headColour: '#5f8a32', eyes: 'glow', mouth: 'grin', outfit: 'armour', outfitColour: '#4f7a2a', trim: '#5b3a7a', background: '#2f2446', accessory: 'pumpkin' }),
   '닥터 옥토퍼스': f({ face: 'round', skin: MEDIUM, hair: 'short', hairColour: DARK, beard: 'moustache', eyes: 'round-shades', mouth: 'flat', outfit: 'coat', outfitColour: '#5a4632', trim: '#2a2a2a', background: '#6f8aa8', accessory: 'tentacle-arms' }),
   '매그니토': f({ face: 'long', skin: PALE, hair: 'short', hairColour: WHITE, head: 'magneto', headColour: '#9a2230', eyes: 'plain', mouth: 'frown', outfit: 'cape', outfitColour: '#9a2230', trim: '#5a2a6a', background: '#d8d4cf', accessory: 'none' }),
-  '볼드모트': f({ face: 'long', skin: '#ebe6dc', hair: 'bald', hairColour: DARK, eyes: 'narrow', mouth: 'frown', outfit: 'robe', outfitColour: '#1a1a1c', trim: '#3a3a40', background: '#3a4a44', accessory: 'wand' }),
+  '볼드모트': f({ face: 'long', skin: '#ebe6dc', nose: 'slits', hair: 'bald', hairColour: DARK, eyes: 'narrow', mouth: 'frown', outfit: 'robe', outfitColour: '#1a1a1c', trim: '#3a3a40', background: '#3a4a44', accessory: 'wand' }),
   '벨라트릭스': f({ face: 'long', skin: PALE, hair: 'curly', hairColour: BLACK, eyes: 'dark', mouth: 'grin', outfit: 'dress', outfitColour: '#231a23', trim: '#4a3a4a', background: '#7a6a80', accessory: 'wand' }),
   '에스더': f({ face: 'round', skin: FAIR, hair: 'bangs', hairColour: DARK, eyes: 'dark', mouth: 'flat', outfit: 'dress', outfitColour: '#3b5a9a', trim: '#f0f0f0', background: '#c9d3de', accessory: 'ribbon' }),
   '사루만': f({ face: 'long', skin: LIGHT, hair: 'long', hairColour: WHITE, beard: 'long', eyes: 'plain', mouth: 'frown', outfit: 'robe', outfitColour: '#e8e8e4', trim: '#b8b8b0', background: '#4a535c', accessory: 'staff' }),

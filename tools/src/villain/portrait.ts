@@ -41,12 +41,25 @@ function facePath({ rx, ry, jaw }: Head): string {
   ].join('');
 }
 
-/** The part of the head above the hairline, as a cap path. */
+/**
+ * Hair on the head: a crown `spread` units above the skull, a hairline at `hairline` × ry above the
+ * centre, and sideburns down to just above the ears.
+ */
 function capPath({ rx, ry }: Head, hairline: number, spread = 4): string {
+  const side = CY - ry * 0.12;
+  const line = CY - ry * hairline;
+  const out = rx + spread;
   const top = CY - ry - spread;
-  const y = CY - ry * hairline;
-  const side = rx + spread;
-  return `M${n(CX - side)} ${n(y + 6)}C${n(CX - side)} ${n(top + ry * 0.2)} ${n(CX - side * 0.55)} ${n(top)} ${CX} ${n(top)}C${n(CX + side * 0.55)} ${n(top)} ${n(CX + side)} ${n(top + ry * 0.2)} ${n(CX + side)} ${n(y + 6)}Q${CX} ${n(y - 8)} ${n(CX - side)} ${n(y + 6)}Z`;
+  return [
+    `M${n(CX - out)} ${n(side)}`,
+    `L${n(CX - rx + 5)} ${n(side)}`,
+    `Q${n(CX - rx + 3)} ${n(line)} ${n(CX - rx * 0.45)} ${n(line)}`,
+    `Q${CX} ${n(line - 5)} ${n(CX + rx * 0.45)} ${n(line)}`,
+    `Q${n(CX + rx - 3)} ${n(line)} ${n(CX + rx - 5)} ${n(side)}`,
+    `L${n(CX + out)} ${n(side)}`,
+    `C${n(CX + out)} ${n(CY - ry * 0.62 - spread)} ${n(CX + out * 0.56)} ${n(top)} ${CX} ${n(top)}`,
+    `C${n(CX - out * 0.56)} ${n(top)} ${n(CX - out)} ${n(CY - ry * 0.62 - spread)} ${n(CX - out)} ${n(side)}Z`,
+  ].join('');
 }
 
 function shade(hex: string, amount: number): string {
@@ -295,6 +308,8 @@ function paint(feat: Features, head: Head): string {
   const { rx, ry } = head;
   const top = CY - ry;
   switch (feat.paint) {
+    case 'ridges':
+      return [0, 1, 2, 3, 4].map((i) => `<path d="M${CX - 12 + i * 6} ${CY + ry - 16}L${CX - 13 + i * 6.5} ${CY + ry - 3}" stroke="${shade(feat.skin, -0.3)}" stroke-width="2"/>`).join('');
     case 'joker':
       return `<ellipse cx="${CX - 14}" cy="${CY - 6}" rx="12" ry="10" fill="#2a2a34" opacity="0.75"/><ellipse cx="${CX + 14}" cy="${CY - 6}" rx="12" ry="10" fill="#2a2a34" opacity="0.75"/>`;
     case 'clown':
@@ -355,6 +370,14 @@ function eyes(feat: Features): string {
     case 'round-shades':
       return brows + pair((x) => `<circle cx="${x}" cy="${y}" r="9" fill="#1a1a1a" stroke="#7a6a4a" stroke-width="2"/>`) + `<line x1="${CX - 5}" y1="${y}" x2="${CX + 5}" y2="${y}" stroke="#7a6a4a" stroke-width="2"/>`;
   }
+}
+
+function nose(feat: Features): string {
+  const ink = shade(feat.skin, -0.35);
+  if (feat.nose === 'slits') {
+    return `<path d="M${CX - 4} ${CY + 6}l2 6M${CX + 4} ${CY + 6}l-2 6" stroke="${ink}" stroke-width="2" stroke-linecap="round"/>`;
+  }
+  return `<path d="M${CX} ${CY - 2}L${CX - 5} ${CY + 12}L${CX + 3} ${CY + 13}" stroke="${ink}" stroke-width="2" fill="none" stroke-linejoin="round"/>`;
 }
 
 function mouth(feat: Features): string {
@@ -581,7 +604,7 @@ export function portraitSvg(feat: Features): string {
       paint(feat, head),
       beard(feat, head),
       eyes(feat),
-      `<path d="M${CX} ${CY - 2}L${CX - 5} ${CY + 12}L${CX + 3} ${CY + 13}" stroke="${shade(feat.skin, -0.3)}" stroke-width="2" fill="none" stroke-linejoin="round"/>`,
+      nose(feat),
       mouth(feat),
       hairFront(feat, head),
     );
