@@ -1,10 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { ViewModelBinding, type LayoutProps } from './core/base/view_model_binding';
 import type { PageParams } from './core/services/navigator_service';
 import { EmailAuthState } from './email_auth_state';
+import { OutlinedField } from './widgets/auth_form';
 import { BackBar } from './widgets/back_bar';
 
 const layouts = { mobile: EmailAuthBody };
@@ -39,22 +40,16 @@ function Content({ state }: { state: EmailAuthState }) {
           <Text variant="bodyLarge" style={styles.description}>
             {t('email_input_desc')}
           </Text>
-          <TextInput
-            mode="outlined"
-            label={t('email')}
-            placeholder={t('email')}
-            accessibilityLabel={t('email')}
-            value={state.address}
-            onChangeText={(text) => state.setAddress(text)}
-            onSubmitEditing={() => void state.sendAddress()}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="email"
-            returnKeyType="send"
-            submitBehavior="submit"
-            style={styles.wide}
-          />
+          <View style={styles.wide}>
+            <OutlinedField
+              label={t('email')}
+              hint={t('email')}
+              value={state.address}
+              onChangeText={(text) => state.setAddress(text)}
+              onSubmit={() => void state.sendAddress()}
+              email
+            />
+          </View>
           <Button mode="contained" loading={state.sending} onPress={() => void state.sendAddress()} style={styles.button}>
             {t('okay')}
           </Button>
@@ -66,21 +61,15 @@ function Content({ state }: { state: EmailAuthState }) {
           <Text variant="bodyLarge" style={styles.description}>
             {t('code_input_desc')}
           </Text>
-          <TextInput
-            mode="outlined"
-            label={t('code')}
-            placeholder={t('code')}
-            accessibilityLabel={t('code')}
-            value={state.code}
-            onChangeText={(text) => state.setCode(text)}
-            onSubmitEditing={() => void state.verify()}
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="one-time-code"
-            returnKeyType="done"
-            submitBehavior="submit"
-            style={styles.narrow}
-          />
+          <View style={styles.narrow}>
+            <OutlinedField
+              label={t('code')}
+              hint={t('code')}
+              value={state.code}
+              onChangeText={(text) => state.setCode(text)}
+              onSubmit={() => void state.verify()}
+            />
+          </View>
           <View style={styles.row}>
             <Button mode="contained" loading={state.sending} onPress={() => void state.verify()} style={styles.button}>
               {t('okay')}
@@ -107,8 +96,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, gap: 16 },
   description: { textAlign: 'center' },
-  wide: { alignSelf: 'stretch', backgroundColor: 'white' },
-  narrow: { width: 220, backgroundColor: 'white' },
+  wide: { alignSelf: 'stretch' },
+  narrow: { width: 220 },
   row: { flexDirection: 'row', gap: 12 },
   button: { minWidth: 110 },
   complete: { fontSize: 26, lineHeight: 34, textAlign: 'center' },

@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { ViewModelBinding, type LayoutProps } from './core/base/view_model_binding';
 import { PasswordChangeState, type PasswordField } from './password_change_state';
+import { OutlinedField } from './widgets/auth_form';
 import { BackBar } from './widgets/back_bar';
 
 const layouts = { mobile: PasswordChangeContent };
@@ -26,23 +27,14 @@ function PasswordChangeContent({ model: state }: LayoutProps<PasswordChangeState
         {FIELDS.map(({ field, label }) => (
           // Hidden characters: the platforms then offer paste and select-all but never copy or cut,
           // and turn off smart punctuation.
-          <TextInput
+          <OutlinedField
             key={field}
-            mode="outlined"
             label={state.getString(label)}
-            placeholder={state.getString(label)}
-            accessibilityLabel={state.getString(label)}
+            hint={state.getString(label)}
             value={state.inputs[field]}
             onChangeText={(text) => state.setInput(field, text)}
-            onSubmitEditing={change}
-            submitBehavior="submit"
-            secureTextEntry
-            keyboardType="default"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete={field === 'password' ? 'current-password' : 'new-password'}
-            spellCheck={false}
-            style={styles.field}
+            onSubmit={change}
+            secret
           />
         ))}
         <Button mode="contained" onPress={change} style={styles.button}>
@@ -56,6 +48,5 @@ function PasswordChangeContent({ model: state }: LayoutProps<PasswordChangeState
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
   form: { flex: 1, justifyContent: 'center', paddingHorizontal: 32, gap: 12 },
-  field: { backgroundColor: 'white' },
   button: { alignSelf: 'center', minWidth: 140, marginTop: 8 },
 });
