@@ -142,6 +142,15 @@ test('a face photo: alerts first, then upload, processing, the ad, the result, t
   expect(photo.status()).toBe(200);
   expect(photo.headers()['access-control-allow-origin']).toBe(WEB_ORIGIN);
 
+  // "rate_app": the store's page for a review, in a new tab (answered here: the journeys stay offline).
+  await page.context().route('https://play.google.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>store</title>' }));
+  const storeTab = page.waitForEvent('popup');
+  await game.button('rate_app').click();
+  const store = await storeTab;
+  await store.waitForLoadState();
+  expect(store.url()).toBe('https://play.google.com/store/apps/details?id=app.pellamy&showAllReviews=true');
+  await store.close();
+
   await game.button('share_emotion').click();
   const card = page.getByTestId('share-emotion-card');
   await expect(card.getByText(t('happy'), { exact: true })).toBeVisible();
@@ -183,7 +192,7 @@ test('a picture without a face ends with the red no-face text and retry', async 
   await expect.poll(() => game.answers.at(-1)?.emotion, { timeout: 20_000 }).toBe('noface');
   await game.closeAd();
   await expect(game.processingText).toHaveText(t('no_face'));
-  await expect(game.processingText).toHaveCSS('color', 'rgb(244, 67, 54)');
+  await expect(game.processingText).toHaveCSS('color', 'rgb(211, 47, 47)');
   const polls = game.answers.length;
   await page.waitForTimeout(2_500);
   expect(game.answers.length).toBe(polls);

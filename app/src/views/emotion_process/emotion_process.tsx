@@ -47,6 +47,7 @@ const styles = StyleSheet.create({
   column: { flex: 1, alignItems: 'center', backgroundColor: 'white', paddingHorizontal: 24 },
   top: { height: 160 },
   text: { marginTop: 32, textAlign: 'center', fontSize: 16, lineHeight: 24, color: 'black' },
-  noFace: { color: '#F44336' },
+  // A red dark enough for body text on white.
+  noFace: { color: '#D32F2F' },
   retry: { marginTop: 16 },
 });

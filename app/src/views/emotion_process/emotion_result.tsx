@@ -9,7 +9,8 @@ import type { EmotionProcessViewModel } from './emotion_process_view_model';
 import { EmotionResultRow } from './emotion_result_row';
 import { AGE_GENDER_FAILED, EMOTIONS, MALE, valueText, type EmotionResultMap } from './emotion_values';
 
-const LIGHT_BLUE = '#03A9F4';
+// A light blue dark enough to read on white.
+const LIGHT_BLUE = '#0277BD';
 
 export type AgeGenderLines = { kind: 'failed' } | { kind: 'estimated'; age: string; genderKey: 'male' | 'female' };
 

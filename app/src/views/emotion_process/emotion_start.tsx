@@ -11,8 +11,9 @@ import type { EmotionProcessViewModel } from './emotion_process_view_model';
 import { isGif } from './emotion_values';
 
 const TILE = 200;
-const CAUTION_RED = '#F44336';
-const LIGHT_GREEN = '#8BC34A';
+// The darker shades of red and light green keep text readable (4.5:1, or 3:1 for large bold text).
+const CAUTION_RED = '#D32F2F';
+const LIGHT_GREEN = '#558B2F';
 const CAUTION_LINES = ['emotion_desc_1', 'emotion_desc_2', 'emotion_desc_3', 'emotion_desc_4'] as const;
 
 export function showAlertGif(model: EmotionProcessViewModel): Promise<void> {
@@ -79,5 +80,5 @@ const styles = StyleSheet.create({
   cautionTitle: { color: CAUTION_RED, fontWeight: 'bold', fontSize: 18, marginBottom: 8 },
   cautionLine: { color: CAUTION_RED, fontSize: 14, lineHeight: 22 },
   start: { backgroundColor: LIGHT_GREEN, borderRadius: 8, paddingHorizontal: 40, paddingVertical: 14, overflow: 'hidden' },
-  startText: { color: 'white', fontSize: 18, fontWeight: 'bold' },
+  startText: { color: 'white', fontSize: 20, fontWeight: 'bold' },
 });
