@@ -3,15 +3,14 @@ import { ImageBackground, Pressable, StyleSheet, Text, View, type ImageSourcePro
 import { locator } from './core/locator';
 import { NavigatorService } from './core/services/navigator_service';
 
-// Plain colours until the menu's pictures land.
-const emotionBackground: ImageSourcePropType | null = null;
-const villianBackground: ImageSourcePropType | null = null;
+const emotionBackground: ImageSourcePropType = require('../images/emotion_background.png');
+const villianBackground: ImageSourcePropType = require('../images/villian_background.jpg');
 
 /** One entry: the picture covering it under a 30 % black veil, the title centred in white; all of it one tap target. */
-export function createMenu(title: string, background: ImageSourcePropType | null, onTap: () => void): ReactElement {
+export function createMenu(title: string, background: ImageSourcePropType, onTap: () => void): ReactElement {
   return (
     <Pressable key={title} accessibilityRole="button" accessibilityLabel={title} onPress={onTap} style={styles.entry}>
-      <ImageBackground source={background ?? undefined} resizeMode="cover" style={styles.fill}>
+      <ImageBackground source={background} resizeMode="cover" style={styles.fill}>
         <View style={[styles.fill, styles.veil]}>
           <Text style={styles.title}>{title}</Text>
         </View>
@@ -33,7 +32,7 @@ export function Play() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  entry: { flex: 1, backgroundColor: '#3b3f58' },
+  entry: { flex: 1, backgroundColor: 'black', overflow: 'hidden' },
   fill: { flex: 1, width: '100%' },
   veil: { backgroundColor: 'rgba(0, 0, 0, 0.3)', alignItems: 'center', justifyContent: 'center' },
   title: { color: 'white', fontSize: 28, fontWeight: 'bold' },
