@@ -35,7 +35,7 @@ export class ImageChooseDialog {
             void getImage(source).then(callback, () => callback(null));
           }}
         />
-      ), { transparent: true })
+      ), { transparent: true, label: this.texts.get('choose_photo') })
       .then(() => undefined);
   }
 }

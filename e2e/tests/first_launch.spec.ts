@@ -1,4 +1,5 @@
 import { expect, serverRequests, storeLogin, test } from '../fixtures/app';
+import { frontDialog } from '../fixtures/a11y';
 import { HomePage } from '../pages/home_page';
 
 test('the first launch shows the login page and asks the server nothing', async ({ page, t, shot }) => {
@@ -25,8 +26,8 @@ test('a stored login for an account the server does not know leads back to the l
   await page.goto('/');
   await expect(page.getByText(t('no_account'))).toBeVisible();
   await shot('home-no-account');
-  // The evaluate tab may stack its own refusal on top; the account's one leads to login.
-  await page.getByRole('dialog', { name: t('no_account') }).getByRole('button', { name: t('okay'), exact: true }).click();
+  // The evaluate tab stacks its own refusal of the token on top; each one's button leads to login.
+  while ((await page.getByRole('dialog').count()) > 0) await frontDialog(page).getByRole('button', { name: t('okay'), exact: true }).click();
   await expect(page.getByRole('button', { name: t('login'), exact: true })).toBeVisible();
   await expect(page.getByTestId('home-page-evaluate')).toHaveCount(0);
 });

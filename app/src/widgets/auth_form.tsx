@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ImageBackground, StyleSheet, View } from 'react-native';
+import { ImageBackground, StyleSheet, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -56,7 +56,8 @@ export function OutlinedField({ label, hint, value, onChangeText, onSubmit, acce
   return (
     <TextInput
       mode="outlined"
-      label={label}
+      // The toolkit draws the label twice (for its animation): both copies stay silent, the input carries the name.
+      label={<Text aria-hidden>{label}</Text>}
       placeholder={hint}
       accessibilityLabel={accessibleName ?? label}
       value={value}

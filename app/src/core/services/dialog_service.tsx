@@ -3,7 +3,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Modal, Portal, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PellamyLocalization } from '../../localization/localization';
-import { useModalFocus } from './modal_focus';
+import { useModalDialog } from './modal_dialog';
 
 type Close<T> = (result?: T) => void;
 
@@ -134,7 +134,7 @@ function DialogFrame({ dialog }: { dialog: OpenDialog }) {
   const [closeLabel] = useState(() => PellamyLocalization.of().get('close'));
   const container = useRef<View>(null);
   const dismiss = () => dialog.close();
-  useModalFocus(container, { onEscape: dialog.dismissible ? dismiss : undefined });
+  useModalDialog(container, { onEscape: dialog.dismissible ? dismiss : undefined });
   const card = [
     styles.card,
     { borderRadius: 7 * theme.roundness, marginHorizontal: Math.max(left, right, 26) },

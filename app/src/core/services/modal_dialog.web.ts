@@ -1,7 +1,7 @@
-// Browsers: the keyboard focus moves into the dialog, Tab cycles inside it and the focus returns on close; modal_focus.ts leaves phones to their screen readers.
+// Browsers: the keyboard focus moves into the dialog, Tab cycles inside it and the focus returns on close; modal_dialog.ts leaves phones to their screen readers.
 import { useEffect, useEffectEvent, type RefObject } from 'react';
 import type { View } from 'react-native';
-import type { ModalFocusOptions } from './modal_focus';
+import type { ModalDialogOptions } from './modal_dialog';
 
 const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
@@ -16,12 +16,17 @@ function focusFirst(container: HTMLElement): void {
   (focusables(container)[0] ?? container).focus();
 }
 
-export function useModalFocus(containerRef: RefObject<View | null>, { onEscape }: ModalFocusOptions = {}): void {
+export function useModalDialog(containerRef: RefObject<View | null>, { onEscape }: ModalDialogOptions = {}): void {
   const escape = useEffectEvent(() => onEscape?.());
   const escapes = onEscape !== undefined;
   useEffect(() => {
     const container = containerRef.current as unknown as HTMLElement | null;
     if (!container) return undefined;
+    // A dialog shown without a name is named by its first line of text.
+    if (!container.getAttribute('aria-label')) {
+      const firstLine = container.innerText.split('\n').find((line) => line.trim() !== '');
+      if (firstLine) container.setAttribute('aria-label', firstLine.trim());
+    }
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     open.push(container);
     if (!container.contains(document.activeElement)) focusFirst(container);

@@ -49,6 +49,8 @@ export function HomeMobile({ model }: LayoutProps<HomeViewModel>) {
           return <Icon width={24} height={24} color={color} />;
         }}
         getLabelText={({ route }) => route.title}
+        // The toolkit draws each label twice (for its animation): the tab itself carries the name once.
+        getAccessibilityLabel={({ route }) => route.title}
         style={styles.bar}
       />
     </View>

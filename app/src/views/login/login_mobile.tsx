@@ -12,11 +12,15 @@ export function LoginMobile({ model }: LayoutProps<LoginViewModel>) {
   useBackKey(() => model.onBackKey());
 
   const showIdFindDialog = () =>
-    dialogService.show((close) => <RecoveryDialog model={model} onOkay={() => model.findId(close)} onCancel={close} />, { barrierDismissible: false });
+    dialogService.show((close) => <RecoveryDialog model={model} onOkay={() => model.findId(close)} onCancel={close} />, {
+      barrierDismissible: false,
+      label: model.getString('find_id'),
+    });
 
   const showForgotPasswordDialog = () =>
     dialogService.show((close) => <RecoveryDialog model={model} withId onOkay={() => model.forgotPassword(close)} onCancel={close} />, {
       barrierDismissible: false,
+      label: model.getString('forgot_password'),
     });
 
   const login = () => void model.login();
