@@ -9,7 +9,6 @@ export function EvaluateButton({ label, onPress, current = false, focusable = tr
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected: current }}
       onPress={onPress}
       focusable={focusable}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}

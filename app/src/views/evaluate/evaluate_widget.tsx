@@ -131,7 +131,7 @@ const PhotoCard = memo(function PhotoCard({ photo, motion, front, model }: Photo
   return (
     <Animated.View style={[StyleSheet.absoluteFill, style]} testID={front ? 'evaluate-front-card' : 'evaluate-back-card'} aria-hidden={!front}>
       <Pressable style={StyleSheet.absoluteFill} onPress={() => model.openPhoto(photo)} focusable={front}>
-        <Image source={{ uri: photoImageUrl(photo.photo ?? '') }} style={StyleSheet.absoluteFill} contentFit="cover" alt={photo.id ?? ''} />
+        <Image source={{ uri: photoImageUrl(photo.photo ?? '') }} style={StyleSheet.absoluteFill} contentFit="cover" accessibilityLabel={photo.id ?? ''} />
       </Pressable>
       <RatingPanel photo={photo} label={(key) => model.getString(key)} onRate={(word) => model.rate(photo, word)} focusable={front} />
     </Animated.View>

@@ -14,7 +14,7 @@ export function PhotoRow({ photo, onPress, children }: { photo: Photo; onPress: 
       android_ripple={{ color: 'rgba(0,0,0,0.12)' }}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <Image source={{ uri: photoImageUrl(photo.photo ?? '') }} style={styles.photo} contentFit="cover" cachePolicy="memory-disk" alt="" recyclingKey={photo.id ?? undefined} />
+      <Image source={{ uri: photoImageUrl(photo.photo ?? '') }} style={styles.photo} contentFit="cover" cachePolicy="memory-disk" accessibilityLabel="" recyclingKey={photo.id ?? undefined} />
       <View style={styles.rest}>{children}</View>
     </Pressable>
   );

@@ -16,7 +16,7 @@ export function PhotoshowMobile({ model }: LayoutProps<PhotoshowViewModel>) {
         {photo && (
           <>
             <Pressable style={StyleSheet.absoluteFill} onPress={() => model.openPhoto()}>
-              <Image source={{ uri: photoImageUrl(photo.photo ?? '') }} style={StyleSheet.absoluteFill} contentFit="cover" alt={photo.id ?? ''} testID="photoshow-photo" />
+              <Image source={{ uri: photoImageUrl(photo.photo ?? '') }} style={StyleSheet.absoluteFill} contentFit="cover" accessibilityLabel={photo.id ?? ''} testID="photoshow-photo" />
             </Pressable>
             <RatingPanel photo={photo} label={(key) => model.getString(key)} current={photo.what} onRate={(word) => void model.evaluate(photo.id ?? '', word)} />
           </>

@@ -26,7 +26,7 @@ function RankCategory({ model, what }: { model: RankViewModel; what: RatingWord 
   return (
     <TouchableRipple style={styles.tile} onPress={() => model.open(what)} rippleColor="rgba(255,255,255,0.3)" accessibilityRole="button" accessibilityLabel={name} testID={`rank-tile-${what}`}>
       <View style={StyleSheet.absoluteFill}>
-        {url !== '' && <Image source={{ uri: url }} style={StyleSheet.absoluteFill} contentFit="cover" cachePolicy="memory-disk" alt="" testID={`rank-photo-${what}`} />}
+        {url !== '' && <Image source={{ uri: url }} style={StyleSheet.absoluteFill} contentFit="cover" cachePolicy="memory-disk" accessibilityLabel="" testID={`rank-photo-${what}`} />}
         <View style={styles.veil}>
           {model.isWaiting(what) ? <ActivityIndicator color="white" style={styles.spinner} /> : null}
           <Text style={styles.name}>{name}</Text>
