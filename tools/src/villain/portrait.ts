@@ -189,8 +189,8 @@ function headwear(feat: Features, head: Head): string {
     case 'loki':
       return [
         `<path d="M${CX - rx - 4} ${CY - 6}C${CX - rx - 6} ${top - 12} ${CX + rx + 6} ${top - 12} ${CX + rx + 4} ${CY - 6}L${CX + rx - 8} ${CY - 6}Q${CX} ${CY - 34} ${CX - rx + 8} ${CY - 6}Z" fill="${c}"/>`,
-        `<path d="M${CX - 12} ${top - 4}C${CX - 30} ${top - 40} ${CX - 58} ${top - 56} ${CX - 70} ${top - 40}C${CX - 52} ${top - 44} ${CX - 36} ${top - 24} ${CX - 24} ${top + 4}Z" fill="${c}"/>`,
-        `<path d="M${CX + 12} ${top - 4}C${CX + 30} ${top - 40} ${CX + 58} ${top - 56} ${CX + 70} ${top - 40}C${CX + 52} ${top - 44} ${CX + 36} ${top - 24} ${CX + 24} ${top + 4}Z" fill="${c}"/>`,
+        `<path d="M${CX - 12} ${top - 2}C${CX - 30} ${top - 28} ${CX - 56} ${top - 40} ${CX - 72} ${top - 30}C${CX - 52} ${top - 32} ${CX - 36} ${top - 16} ${CX - 24} ${top + 6}Z" fill="${c}"/>`,
+        `<path d="M${CX + 12} ${top - 2}C${CX + 30} ${top - 28} ${CX + 56} ${top - 40} ${CX + 72} ${top - 30}C${CX + 52} ${top - 32} ${CX + 36} ${top - 16} ${CX + 24} ${top + 6}Z" fill="${c}"/>`,
         `<path d="M${CX} ${top - 8}L${CX} ${CY - 24}" stroke="${dark}" stroke-width="3"/>`,
       ].join('');
     case 'hela':
@@ -207,9 +207,9 @@ function headwear(feat: Features, head: Head): string {
     case 'maleficent':
       return [
         `<path d="M${CX - rx - 6} ${CY + 12}C${CX - rx - 10} ${top - 16} ${CX + rx + 10} ${top - 16} ${CX + rx + 6} ${CY + 12}L${CX + rx - 2} ${CY + 12}L${CX + rx - 2} ${CY - 10}Q${CX} ${top + 10} ${CX - rx + 2} ${CY - 10}L${CX - rx + 2} ${CY + 12}Z" fill="${c}"/>`,
-        `<path d="M${CX - 20} ${top - 2}C${CX - 40} ${top - 30} ${CX - 34} ${top - 56} ${CX - 18} ${top - 64}C${CX - 26} ${top - 44} ${CX - 20} ${top - 24} ${CX - 6} ${top - 6}Z" fill="${c}"/>`,
-        `<path d="M${CX + 20} ${top - 2}C${CX + 40} ${top - 30} ${CX + 34} ${top - 56} ${CX + 18} ${top - 64}C${CX + 26} ${top - 44} ${CX + 20} ${top - 24} ${CX + 6} ${top - 6}Z" fill="${c}"/>`,
-        ...[0, 1, 2].map((i) => `<path d="M${CX - 32 + i * 2} ${top - 18 - i * 14}l10 4" stroke="${light}" stroke-width="2"/>`),
+        `<path d="M${CX - 18} ${top}C${CX - 50} ${top - 16} ${CX - 54} ${top - 36} ${CX - 40} ${top - 44}C${CX - 40} ${top - 30} ${CX - 26} ${top - 18} ${CX - 4} ${top - 6}Z" fill="${c}"/>`,
+        `<path d="M${CX + 18} ${top}C${CX + 50} ${top - 16} ${CX + 54} ${top - 36} ${CX + 40} ${top - 44}C${CX + 40} ${top - 30} ${CX + 26} ${top - 18} ${CX + 4} ${top - 6}Z" fill="${c}"/>`,
+        ...[0, 1, 2].map((i) => `<path d="M${CX - 22 - i * 9} ${top - 8 - i * 10}l6 6M${CX + 22 + i * 9} ${top - 8 - i * 10}l-6 6" stroke="${light}" stroke-width="2"/>`),
       ].join('');
     case 'tricorn':
       return [
@@ -238,7 +238,7 @@ function headwear(feat: Features, head: Head): string {
       return [
         `<path d="M${CX - rx - 14} ${CY - 4}Q${CX - rx - 18} ${CY + 22} ${CX - rx - 22} ${CY + 30}L${CX - rx + 2} ${CY + 10}L${CX - rx + 2} ${CY - 8}Q${CX} ${CY - 30} ${CX + rx - 2} ${CY - 8}L${CX + rx - 2} ${CY + 10}L${CX + rx + 22} ${CY + 30}Q${CX + rx + 18} ${CY + 22} ${CX + rx + 14} ${CY - 4}C${CX + rx + 10} ${top - 20} ${CX - rx - 10} ${top - 20} ${CX - rx - 14} ${CY - 4}Z" fill="${c}"/>`,
         ...[0, 1, 2].map((i) => `<path d="M${CX - rx - 12 + i * 2} ${CY + 2 + i * 8}L${CX - rx + 2} ${CY + i * 8 - 2}M${CX + rx + 12 - i * 2} ${CY + 2 + i * 8}L${CX + rx - 2} ${CY + i * 8 - 2}" stroke="${light}" stroke-width="2"/>`),
-        `<path d="M${CX - 4} ${top - 8}C${CX - 20} ${top - 30} ${CX - 34} ${top - 40} ${CX - 40} ${top - 56}C${CX - 22} ${top - 46} ${CX - 6} ${top - 30} ${CX} ${top - 10}C${CX + 6} ${top - 30} ${CX + 22} ${top - 46} ${CX + 40} ${top - 56}C${CX + 34} ${top - 40} ${CX + 20} ${top - 30} ${CX + 4} ${top - 8}Z" fill="#d4a83a"/>`,
+        `<path d="M${CX - 4} ${top - 8}C${CX - 20} ${top - 24} ${CX - 34} ${top - 30} ${CX - 44} ${top - 40}C${CX - 24} ${top - 36} ${CX - 8} ${top - 26} ${CX} ${top - 10}C${CX + 8} ${top - 26} ${CX + 24} ${top - 36} ${CX + 44} ${top - 40}C${CX + 34} ${top - 30} ${CX + 20} ${top - 24} ${CX + 4} ${top - 8}Z" fill="#d4a83a"/>`,
       ].join('');
     case 'military':
       return [
@@ -570,7 +570,7 @@ function accessory(feat: Features): string {
     case 'flute':
       return `<line x1="140" y1="196" x2="186" y2="110" stroke="#a87a3a" stroke-width="7" stroke-linecap="round"/>${[0, 1, 2, 3].map((i) => `<circle cx="${150 + i * 8}" cy="${178 - i * 15}" r="1.8" fill="#3a2418"/>`).join('')}`;
     case 'book':
-      return `<rect x="142" y="150" width="38" height="46" rx="2" fill="#3a1f1f"/><rect x="146" y="150" width="34" height="46" fill="#5a2a2a"/><path d="M163 158v20M155 166h16" stroke="#d4b03a" stroke-width="3"/>`;
+      return `<rect x="142" y="150" width="38" height="46" rx="2" fill="#3a1f1f"/><rect x="146" y="150" width="34" height="46" fill="#5a2a2a"/><circle cx="163" cy="170" r="7" fill="none" stroke="#d4b03a" stroke-width="2.5"/>`;
     case 'fan':
       return `<path d="M160 196L130 140Q160 124 190 140Z" fill="#e8dcc0" stroke="#6a4a2a" stroke-width="1.5"/>${[0, 1, 2, 3, 4].map((i) => `<line x1="160" y1="196" x2="${134 + i * 13}" y2="${140 - Math.sin((i / 4) * Math.PI) * 12}" stroke="#6a4a2a" stroke-width="1"/>`).join('')}`;
     case 'syringe':
