@@ -4,7 +4,6 @@ import { registerRootComponent } from 'expo';
 import { StrictMode, useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { DefaultTheme, PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { lazyPage } from './core/base/lazy_page';
 import { locator, LocatorInjector } from './core/locator';
 import { startAds } from './core/platform/ads';
@@ -65,31 +64,29 @@ export function MainApplication() {
   return (
     <ProviderScope providers={providers}>
       <AppFrame>
-        <SafeAreaProvider>
-          <PaperProvider theme={theme}>
-            <NavigationContainer ref={navigatorKey} onStateChange={onNavigationChange} documentTitle={DOCUMENT_TITLE}>
-              <Stack.Navigator initialRouteName="TokenCheck" screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="TokenCheck" component={TokenCheckWidget} />
-                <Stack.Screen name="Login" component={LoginView} />
-                <Stack.Screen name="Home" component={HomeView} />
-                <Stack.Screen name="Register" component={RegisterView} />
-                <Stack.Screen name="PhotoChange" component={PhotoChange} />
-                <Stack.Screen name="ImageViewer" component={ImageViewer} />
-                <Stack.Screen name="EmailAuth" component={EmailAuth} />
-                <Stack.Screen name="PasswordChange" component={PasswordChange} />
-                <Stack.Screen name="ShareMyInfo" component={ShareMyInfo} />
-                <Stack.Screen name="Evaluatelist" component={EvaluatelistView} />
-                <Stack.Screen name="Photoshow" component={PhotoshowView} />
-                <Stack.Screen name="Ranklist" component={RanklistView} />
-                <Stack.Screen name="EmotionProcess" component={EmotionProcessView} />
-                <Stack.Screen name="ShareEmotion" component={ShareEmotion} />
-                <Stack.Screen name="Villian" component={Villian} />
-                <Stack.Screen name="Result" component={Result} />
-              </Stack.Navigator>
-            </NavigationContainer>
-            <DialogHost />
-          </PaperProvider>
-        </SafeAreaProvider>
+        <PaperProvider theme={theme}>
+          <NavigationContainer ref={navigatorKey} onStateChange={onNavigationChange} documentTitle={DOCUMENT_TITLE}>
+            <Stack.Navigator initialRouteName="TokenCheck" screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="TokenCheck" component={TokenCheckWidget} />
+              <Stack.Screen name="Login" component={LoginView} />
+              <Stack.Screen name="Home" component={HomeView} />
+              <Stack.Screen name="Register" component={RegisterView} />
+              <Stack.Screen name="PhotoChange" component={PhotoChange} />
+              <Stack.Screen name="ImageViewer" component={ImageViewer} />
+              <Stack.Screen name="EmailAuth" component={EmailAuth} />
+              <Stack.Screen name="PasswordChange" component={PasswordChange} />
+              <Stack.Screen name="ShareMyInfo" component={ShareMyInfo} />
+              <Stack.Screen name="Evaluatelist" component={EvaluatelistView} />
+              <Stack.Screen name="Photoshow" component={PhotoshowView} />
+              <Stack.Screen name="Ranklist" component={RanklistView} />
+              <Stack.Screen name="EmotionProcess" component={EmotionProcessView} />
+              <Stack.Screen name="ShareEmotion" component={ShareEmotion} />
+              <Stack.Screen name="Villian" component={Villian} />
+              <Stack.Screen name="Result" component={Result} />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <DialogHost />
+        </PaperProvider>
       </AppFrame>
     </ProviderScope>
   );

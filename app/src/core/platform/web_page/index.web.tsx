@@ -3,6 +3,7 @@
 // phone gets a centred phone-width frame, so every browser is given the phone layouts.
 import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View, useWindowDimensions, type ScaledSize } from 'react-native';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { resolveLocale } from '../locale';
 
 /** The widest frame the page is drawn in, in CSS pixels: a large phone. */
@@ -14,6 +15,14 @@ export function useFrameDimensions(): ScaledSize {
   return { ...window, width: Math.min(window.width, FRAME_WIDTH) };
 }
 
+/**
+ * Without first metrics the safe-area provider draws nothing until it has measured the page, a frame
+ * later; a browser has no insets to speak of at start (the provider still follows the page's own).
+ */
+function initialMetrics(): Metrics {
+  return { frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
+
 export function AppFrame({ children }: { children: ReactNode }) {
   useEffect(() => {
     document.documentElement.lang = resolveLocale().languageCode;
@@ -22,7 +31,9 @@ export function AppFrame({ children }: { children: ReactNode }) {
   const framed = width > FRAME_WIDTH;
   return (
     <View style={[styles.fill, framed && styles.backdrop]}>
-      <View style={[styles.fill, framed && styles.frame]}>{children}</View>
+      <View style={[styles.fill, framed && styles.frame]}>
+        <SafeAreaProvider initialMetrics={initialMetrics()}>{children}</SafeAreaProvider>
+      </View>
     </View>
   );
 }
