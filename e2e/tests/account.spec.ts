@@ -7,6 +7,9 @@ import { HomePage } from '../pages/home_page';
 import { LoginPage } from '../pages/login_page';
 import { MyinfoPage, RATING_WORDS } from '../pages/myinfo_page';
 
+/** Screenshots of forms wait for the inputs' label animation to end; nothing else waits on time. */
+const LABEL_ANIMATION_MS = 400;
+
 /** Width and height from a PNG's header. */
 function pngSize(bytes: Buffer): { width: number; height: number } {
   expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
@@ -102,6 +105,7 @@ test('an address is registered and verified with the mailed code', async ({ page
 
   await expect(page.getByText(t('email_input_desc'))).toBeVisible();
   await page.getByLabel(t('email'), { exact: true }).fill(address);
+  await page.waitForTimeout(LABEL_ANIMATION_MS);
   await shot('email-auth-address');
   const mailsBefore = outbox().length;
   await page.getByLabel(t('email'), { exact: true }).press('Enter');
@@ -112,6 +116,7 @@ test('an address is registered and verified with the mailed code', async ({ page
   const wrong = code === '000000' ? '111111' : '000000';
   const codeInput = page.getByLabel(t('code'), { exact: true });
   await codeInput.fill(wrong);
+  await page.waitForTimeout(LABEL_ANIMATION_MS);
   await shot('email-auth-code');
   await page.getByRole('button', { name: t('okay'), exact: true }).click();
   await expect(frontDialog(page)).toContainText(t('email_auth_code_incorrect'));
@@ -143,6 +148,7 @@ test('the password is changed after a wrong current password is refused', async 
   await current.fill('not my password');
   await page.getByLabel(t('password_new'), { exact: true }).fill(newPassword);
   await page.getByLabel(t('password_confirm'), { exact: true }).fill(newPassword);
+  await page.waitForTimeout(LABEL_ANIMATION_MS);
   await shot('password-change');
   await page.getByRole('button', { name: t('okay'), exact: true }).click();
   await expect(frontDialog(page)).toContainText(t('check_password'));
