@@ -4,6 +4,8 @@ import { dirname, join } from 'node:path';
 import { before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
+import sharp from 'sharp';
+
 import { buildVillainAssets, faceSamplePaths, MODEL_PATH, photoPath, THRESHOLD, type VillainAssets } from '../src/villain/build.ts';
 import { best, modelInput, predict } from '../src/villain/centroids.ts';
 import { loadModel, run } from '../src/villain/litert.ts';
@@ -56,11 +58,16 @@ describe('the model, run by LiteRT.js', () => {
     assert.ok(largestDifference < 1e-4, `largest difference ${largestDifference}`);
   });
 
-  test('finds a villain for an ordinary face photo', async () => {
+  test('finds a villain for an ordinary face photo, and none for a picture of one flat colour', async () => {
     const model = await loadModel(await readFile(join(APP, MODEL_PATH)));
     for (const path of faceSamplePaths()) {
       const { confidence } = best(await run(model, await modelInput(await readFile(path))));
       assert.ok(confidence >= THRESHOLD, `${path}: ${confidence}`);
+    }
+    for (const background of ['#000000', '#ffffff', '#808080', '#d2a07a', '#2f6fde']) {
+      const flat = await sharp({ create: { width: 300, height: 200, channels: 3, background } }).jpeg().toBuffer();
+      const { confidence } = best(await run(model, await modelInput(flat)));
+      assert.ok(confidence < THRESHOLD, `${background}: ${confidence}`);
     }
   });
 });

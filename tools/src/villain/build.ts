@@ -6,8 +6,10 @@ import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 
+import sharp from 'sharp';
+
 import { CHARACTER_DATA } from '../../../app/src/static.ts';
-import { averagePool, best, centroidModel, modelInput, predict } from './centroids.ts';
+import { averagePool, best, centroidModel, direction, modelInput, predict } from './centroids.ts';
 import { FEATURES } from './features.ts';
 import { renderPortrait } from './portrait.ts';
 import { renderMenuPictures, SCREEN_SVGS } from './screens.ts';
@@ -15,8 +17,8 @@ import { INPUT_SIZE, writeCentroidModel, type CentroidModel } from './tflite.ts'
 
 /** 224 / 28 = an 8 × 8 grid of mean colours: coarse enough that a photo's layout of face, hair and clothes decides. */
 export const POOL = 28;
-/** Softmax temperature on squared distances: low enough that a face photo's best match clears 0.05. */
-export const TEMPERATURE = 8;
+/** Logit scale: high enough that a face photo's best match clears the threshold, low enough to keep runners-up. */
+export const SHARPNESS = 8;
 /** The confidence the game needs for a found match. */
 export const THRESHOLD = 0.05;
 
@@ -64,8 +66,8 @@ export async function buildVillainAssets(): Promise<VillainAssets> {
     files.set(photoPath(name), jpeg);
   }
 
-  const centroids = await Promise.all(portraits.map(async (jpeg) => averagePool(await modelInput(jpeg), POOL)));
-  const model = centroidModel(centroids, POOL, TEMPERATURE);
+  const directions = await Promise.all(portraits.map(async (jpeg) => direction(averagePool(await modelInput(jpeg), POOL))));
+  const model = centroidModel(directions, POOL, SHARPNESS);
 
   // The phones scale by nearest neighbour, the browser bilinearly: each portrait must win either way.
   for (const [k, jpeg] of portraits.entries()) {
@@ -73,8 +75,10 @@ export async function buildVillainAssets(): Promise<VillainAssets> {
     check(model, names, `${names[k]} (nearest)`, await modelInput(jpeg, 'nearest'), k);
   }
   for (const path of faceSamplePaths()) check(model, names, path, await modelInput(await readFile(path)));
+  const flat = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#808080' } }).png().toBuffer();
+  if (best(predict(model, await modelInput(flat))).confidence >= THRESHOLD) throw new Error('a flat grey picture finds a villain');
 
-  const description = `Villain look-alike: nearest centroid of ${INPUT_SIZE / POOL}x${INPUT_SIZE / POOL} mean colours over ${names.length} portraits, T=${TEMPERATURE}`;
+  const description = `Villain look-alike: nearest of ${names.length} portrait directions in ${INPUT_SIZE / POOL}x${INPUT_SIZE / POOL} centred mean colours, scale ${SHARPNESS}`;
   files.set(MODEL_PATH, writeCentroidModel(model, description));
   files.set(LABELS_PATH, Buffer.from(names.map((name, i) => `${i} ${name}\n`).join('')));
   for (const [path, text] of Object.entries(SCREEN_SVGS)) files.set(path, Buffer.from(text));

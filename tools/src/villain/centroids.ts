@@ -1,6 +1,8 @@
 // The arithmetic of the villain model in plain JS, so the builder can check what the .tflite will answer.
-// A portrait's pooled input is its class centroid r; the model scores an input x by softmax(−|x − r|² / T),
-// written as a fully connected layer (weights 2r/T, bias −|r|²/T): the |x|² term is the same for every class.
+// Each portrait's pooled colours, centred per channel and scaled to unit length, are its class direction r̂.
+// The model scores an input x by softmax(s · r̂·x) over the classes. Since r̂ sums to zero in every channel,
+// r̂·x = r̂·(x − mean x): the input is centred for free, so brightness does not decide, and a flat picture
+// (centred: zero) scores every class alike, 1/100. By Cauchy–Schwarz a portrait scores highest on its own r̂.
 import sharp from 'sharp';
 
 import { INPUT_SIZE, type CentroidModel } from './tflite.ts';
@@ -34,19 +36,23 @@ export function averagePool(input: Float32Array, pool: number): Float32Array {
   return out;
 }
 
-export function centroidModel(centroids: readonly Float32Array[], pool: number, temperature: number): CentroidModel {
-  const features = centroids[0]!.length;
-  const weights = new Float32Array(centroids.length * features);
-  const bias = new Float32Array(centroids.length);
-  centroids.forEach((r, k) => {
-    let norm = 0;
-    for (let i = 0; i < features; i++) {
-      weights[k * features + i] = (2 * r[i]!) / temperature;
-      norm += r[i]! * r[i]!;
-    }
-    bias[k] = -norm / temperature;
-  });
-  return { pool, weights, bias };
+/** Centres a pooled grid per channel and scales it to unit length. */
+export function direction(pooled: Float32Array): Float32Array {
+  const cells = pooled.length / 3;
+  const mean = [0, 0, 0];
+  for (let i = 0; i < pooled.length; i++) mean[i % 3]! += pooled[i]! / cells;
+  const centred = pooled.map((v, i) => v - mean[i % 3]!);
+  const length = Math.hypot(...centred);
+  if (length === 0) throw new Error('a portrait of one flat colour has no direction');
+  return centred.map((v) => v / length);
+}
+
+/** Fully connected weights s·r̂ (one row per class) and a zero bias. */
+export function centroidModel(directions: readonly Float32Array[], pool: number, sharpness: number): CentroidModel {
+  const features = directions[0]!.length;
+  const weights = new Float32Array(directions.length * features);
+  directions.forEach((r, k) => weights.set(r.map((v) => v * sharpness), k * features));
+  return { pool, weights, bias: new Float32Array(directions.length) };
 }
 
 /** What the written model computes for one input, in float32 like the interpreter. */

@@ -1,5 +1,5 @@
 // A float TensorFlow Lite model written straight from the schema with flatbuffers:
-// AVERAGE_POOL_2D → RESHAPE → FULLY_CONNECTED → SOFTMAX, a nearest-centroid classifier.
+// AVERAGE_POOL_2D → RESHAPE → FULLY_CONNECTED → SOFTMAX, a nearest-centroid classifier (centroids.ts).
 // Slot numbers and enum values follow tensorflow/lite/schema/schema.fbs (schema version 3).
 import { Builder, type Offset } from 'flatbuffers';
 
