@@ -8,6 +8,7 @@ import { ICONS } from './icons.ts';
 import { buildVillainAssets } from './villain/build.ts';
 import { EMOTION_ICONS } from './emotion_icons.ts';
 import { ACCOUNT_ICONS } from './account_icons.ts';
+import { buildWebIcons } from './web_icons.ts';
 
 const APP = join(dirname(fileURLToPath(import.meta.url)), '../../app');
 const IMAGES = join(APP, 'images');
@@ -28,3 +29,10 @@ for (const [path, bytes] of villain.files) {
   await writeFile(join(APP, path), bytes);
 }
 console.log(`wrote ${villain.files.size} villain files (${villain.names.length} portraits, labels, model) to ${APP}`);
+
+const webIcons = await buildWebIcons();
+for (const [path, bytes] of webIcons) {
+  await mkdir(dirname(join(APP, path)), { recursive: true });
+  await writeFile(join(APP, path), bytes);
+}
+console.log(`wrote ${webIcons.size} app icon files (favicon, manifest and launcher icons) to ${APP}`);
