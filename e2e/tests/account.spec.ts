@@ -1,11 +1,14 @@
+import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expectNoSeriousA11yViolations, frontDialog } from '../fixtures/a11y';
-import { demoPassword, expect, outbox, storeLogin, test } from '../fixtures/app';
+import { dataDir, demoPassword, expect, outbox, storeLogin, test } from '../fixtures/app';
 import { imageStatus, logIn, newAccount, ownRecordStatus, rate, recordOf } from '../pages/account_api';
 import { HomePage } from '../pages/home_page';
 import { LoginPage } from '../pages/login_page';
 import { MyinfoPage, RATING_WORDS } from '../pages/myinfo_page';
+
+const SERVER_DIR = join(__dirname, '..', '..', 'server');
 
 /** Screenshots of forms wait for the inputs' label animation to end; nothing else waits on time. */
 const LABEL_ANIMATION_MS = 400;
@@ -210,4 +213,22 @@ test('a new account withdraws: it can no longer log in, its photo is gone and so
   expect((await logIn(leaving.id, leaving.password)).status).toBe(401);
   expect(await imageStatus(photo)).toBe(404);
   expect((await recordOf(rated.id)).record!.terrible).toBe(0);
+});
+
+test('a photo an administrator blinded shows the notice and no share button', async ({ page, t, shot, language }) => {
+  const account = await newAccount(`blind_${language}`);
+  // The server's own admin command, as an administrator would run it.
+  execFileSync('npx', ['tsx', 'src/admin.ts', 'blind', account.id], {
+    cwd: SERVER_DIR,
+    env: { ...process.env, PELLAMY_DATA_DIR: dataDir() },
+    stdio: 'ignore',
+  });
+  await storeLogin(page, account.id, account.token);
+  await page.goto('/');
+  const myinfo = new MyinfoPage(page, t, language);
+  await myinfo.open();
+  await expect(page.getByText(t('alert_blind').split('\n')[0]!)).toBeVisible();
+  await expect(myinfo.menuButton).toBeVisible();
+  await expect(myinfo.shareButton).toHaveCount(0);
+  await shot('myinfo-blind');
 });
