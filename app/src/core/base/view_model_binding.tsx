@@ -1,5 +1,5 @@
 import { createElement, useEffect, useReducer, useRef, useState, type ComponentType } from 'react';
-import { useWindowDimensions } from 'react-native';
+import { useFrameDimensions } from '../platform/web_page';
 import type { BaseViewModel } from './base_view_model';
 
 export type FormFactor = 'mobile' | 'tablet' | 'desktop';
@@ -75,6 +75,7 @@ export function ViewModelBinding<M extends BaseViewModel>({ viewModelBuilder, on
     };
   }, [model, readyAction]);
 
-  const { width, height } = useWindowDimensions();
+  // The page's frame, not the window: a browser draws the phone layouts inside a phone-width frame.
+  const { width, height } = useFrameDimensions();
   return createElement(pickLayout(layouts, chooseFormFactor(Math.min(width, height))), { model });
 }
