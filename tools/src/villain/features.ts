@@ -96,7 +96,6 @@ export type Accessory =
   | 'emblem'
   | 'remote'
   | 'tie'
-  | 'bat'
   | 'machete'
   | 'cards'
   | 'badge'
@@ -104,7 +103,6 @@ export type Accessory =
   | 'tag'
   | 'tattoo'
   | 'earring'
-  | 'golf'
   | 'pearls'
   | 'cane'
   | 'medal'
@@ -205,7 +203,7 @@ export const FEATURES: Readonly<Record<string, Features>> = {
   '백선생': f({ face: 'round', skin: LIGHT, hair: 'short', hairColour: GREY, beard: 'moustache', eyes: 'glasses', mouth: 'flat', outfit: 'coat', outfitColour: '#5a4a3a', trim: '#a8a090', background: '#c81e3a', accessory: 'tie' }),
   '지영민': f({ face: 'oval', skin: LIGHT, hair: 'messy', hairColour: BLACK, eyes: 'plain', mouth: 'smirk', outfit: 'shirt', outfitColour: '#e0d8c8', trim: '#8a2a2a', background: '#2a2a3a', accessory: 'hammer' }),
   '장경철': f({ face: 'square', skin: MEDIUM, hair: 'buzz', hairColour: BLACK, beard: 'stubble', eyes: 'narrow', mouth: 'frown', outfit: 'jacket', outfitColour: '#4a4a3a', trim: '#2a2a2a', background: '#bfc6c8', accessory: 'knife' }),
-  '조태오': f({ face: 'oval', skin: FAIR, hair: 'side', hairColour: BLACK, eyes: 'narrow', mouth: 'smirk', outfit: 'suit', outfitColour: '#1f2f4f', trim: '#f0f0f0', background: '#e8e0d0', accessory: 'bat' }),
+  '조태오': f({ face: 'oval', skin: FAIR, hair: 'side', hairColour: BLACK, eyes: 'narrow', mouth: 'smirk', outfit: 'suit', outfitColour: '#1f2f4f', trim: '#f0f0f0', background: '#e8e0d0', accessory: 'glass' }),
   '장첸': f({ face: 'long', skin: LIGHT, hair: 'long', hairColour: BLACK, beard: 'goatee', eyes: 'narrow', mouth: 'flat', outfit: 'coat', outfitColour: '#1a1a1a', trim: '#3a3a3a', background: '#7a2a1f', accessory: 'axe' }),
   '위성락': f({ face: 'long', skin: MEDIUM, hair: 'bald', hairColour: BLACK, beard: 'stubble', eyes: 'narrow', mouth: 'grin', outfit: 'jacket', outfitColour: '#2a2220', trim: '#5a4a40', background: '#a8543a', accessory: 'knife' }),
   '강해상': f({ face: 'oval', skin: TAN, hair: 'buzz', hairColour: BLACK, eyes: 'narrow', mouth: 'flat', outfit: 'shirt', outfitColour: '#6a6a5a', trim: '#3a3a30', background: '#5a7a3a', accessory: 'machete' }),
@@ -224,7 +222,7 @@ export const FEATURES: Readonly<Record<string, Features>> = {
   '장덕수': f({ face: 'square', skin: MEDIUM, hair: 'buzz', hairColour: BLACK, eyes: 'narrow', mouth: 'grin', outfit: 'tracksuit', outfitColour: '#1b7a63', trim: '#f0f0f0', background: '#6ac8c0', accessory: 'tattoo' }),
   '프론트맨': f({ face: 'oval', skin: '#151515', hair: 'bald', hairColour: BLACK, head: 'frontman', headColour: '#121212', eyes: 'plain', mouth: 'flat', outfit: 'coat', outfitColour: '#141414', trim: '#2a2a2a', background: '#e0447a', accessory: 'none' }),
   '박연진': f({ face: 'oval', skin: FAIR, hair: 'long', hairColour: '#4a3026', eyes: 'plain', mouth: 'red', outfit: 'coat', outfitColour: '#d8c4a8', trim: '#f4ece0', background: '#2a5a8a', accessory: 'earring' }),
-  '전재준': f({ face: 'oval', skin: FAIR, hair: 'slick', hairColour: DARK, eyes: 'plain', mouth: 'smirk', outfit: 'shirt', outfitColour: '#f0f0f0', trim: '#8a1f2a', background: '#5aa05a', accessory: 'golf' }),
+  '전재준': f({ face: 'oval', skin: FAIR, hair: 'slick', hairColour: DARK, eyes: 'plain', mouth: 'smirk', outfit: 'shirt', outfitColour: '#f0f0f0', trim: '#8a1f2a', background: '#5aa05a', accessory: 'chain' }),
   '주단태': f({ face: 'square', skin: LIGHT, hair: 'slick', hairColour: BLACK, eyes: 'narrow', mouth: 'flat', outfit: 'suit', outfitColour: '#101014', trim: '#9a1f2a', background: '#c8b070', accessory: 'tie' }),
   '천서진': f({ face: 'long', skin: FAIR, hair: 'wavy', hairColour: '#5a3a28', eyes: 'plain', mouth: 'red', outfit: 'dress', outfitColour: '#b81e2a', trim: '#f0e8e0', background: '#2a1a3a', accessory: 'pearls' }),
   '장대희': f({ face: 'round', skin: LIGHT, hair: 'short', hairColour: GREY, eyes: 'glasses', mouth: 'frown', outfit: 'suit', outfitColour: '#2a2a34', trim: '#f0f0f0', background: '#8a7a5a', accessory: 'cane' }),

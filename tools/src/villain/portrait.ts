@@ -537,8 +537,6 @@ function accessory(feat: Features): string {
       return `<rect x="150" y="150" width="20" height="40" rx="4" fill="#2a2a2e"/><circle cx="160" cy="160" r="4" fill="#e83a3a"/><rect x="155" y="170" width="10" height="4" fill="#8a8e96"/><rect x="155" y="178" width="10" height="4" fill="#8a8e96"/>`;
     case 'tie':
       return `<path d="M96 154L104 154L106 162L102 196L98 196L94 162Z" fill="#8a1a2a"/>`;
-    case 'bat':
-      return `<line x1="178" y1="200" x2="150" y2="100" stroke="#c8a070" stroke-width="10" stroke-linecap="round"/><line x1="178" y1="200" x2="170" y2="172" stroke="#3a2a1a" stroke-width="6"/>`;
     case 'machete':
       return `<path d="M166 196L170 176L186 110Q192 132 178 178L172 196Z" fill="#a8acb4" stroke="#5a5e66" stroke-width="1"/><rect x="162" y="182" width="14" height="18" fill="#3a2a1a"/>`;
     case 'cards':
@@ -553,8 +551,6 @@ function accessory(feat: Features): string {
       return `<path d="M${CX + 20} ${CY + 30}q10 10 4 24q-8 6 -2 16M${CX + 28} ${CY + 36}l6 -4M${CX + 24} ${CY + 50}l8 0" stroke="#2a3a5a" stroke-width="2.5" fill="none"/>`;
     case 'earring':
       return [-1, 1].map((s) => `<circle cx="${CX + s * 38}" cy="${CY + 14}" r="4" fill="#f2c21a"/><circle cx="${CX + s * 38}" cy="${CY + 24}" r="5" fill="#f4f0e8" stroke="#d4a83a" stroke-width="1"/>`).join('');
-    case 'golf':
-      return `<line x1="172" y1="110" x2="164" y2="192" stroke="#b8bcc4" stroke-width="4"/><path d="M164 192L182 196L182 188Z" fill="#5a5e66"/><circle cx="150" cy="194" r="5" fill="#ffffff" stroke="#a8a8a8" stroke-width="1"/>`;
     case 'pearls':
       return Array.from({ length: 11 }, (_, i) => `<circle cx="${78 + i * 4.4}" cy="${152 + Math.sin((i / 10) * Math.PI) * 16}" r="3.4" fill="#f8f4ec" stroke="#c8c0b0" stroke-width="0.6"/>`).join('');
     case 'cane':
