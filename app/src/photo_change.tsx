@@ -136,6 +136,8 @@ function PhotoChangeContent({ model: state }: LayoutProps<PhotoChangeState>) {
             style={StyleSheet.absoluteFill}
             contentFit="cover"
             cachePolicy={image.kind === 'server' ? 'memory-disk' : 'none'}
+            // Inside the area's button, whose own name is what is read; browsers still want a text for the picture.
+            accessibilityLabel={state.getString('choose_photo')}
             testID="photo-change-image"
           />
         )}

@@ -147,6 +147,7 @@ test('register by keyboard: the two password inputs have their own names and Ent
   await page.keyboard.press('Enter');
   await (await picker).setFiles(FACE_PHOTO);
   await expect(page.getByTestId('photo-change-image')).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
   const save = page.getByRole('button', { name: t('save'), exact: true });
   await tabTo(page, save);
   await page.keyboard.press('Enter');
