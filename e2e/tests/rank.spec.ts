@@ -1,3 +1,4 @@
+import { expectNoSeriousA11yViolations } from '../fixtures/a11y';
 import { demoPassword, expect, test } from '../fixtures/app';
 import { HomePage } from '../pages/home_page';
 import { LoginPage } from '../pages/login_page';
@@ -27,6 +28,7 @@ test('the rank tab shows three tiles with photos, a rank list in the server orde
     await expect(rank.tilePhoto(what)).toBeVisible();
   }
   await shot('rank');
+  await expectNoSeriousA11yViolations(page);
 
   await rank.tile('normal').click();
   await expect(rank.rows.first()).toBeVisible();
@@ -35,6 +37,7 @@ test('the rank tab shows three tiles with photos, a rank list in the server orde
   const shown = Math.min(normal.length, 5);
   for (let index = 0; index < shown; index++) await expect(rank.rows.nth(index)).toHaveText(`${t('normal')} ${normal[index]!.normal}`);
   await shot('ranklist');
+  await expectNoSeriousA11yViolations(page);
 
   await rank.rows.nth(2).click();
   const detail = page.getByTestId('photoshow-body');
