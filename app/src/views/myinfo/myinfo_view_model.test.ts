@@ -108,18 +108,31 @@ describe('pages opened from the menu', () => {
     ['back (no result)', undefined, false],
   ])('photo change closed with %s', async (_name, result, refreshed) => {
     const { moves, pushResults } = await appHarness({ id: 'me', token: 'tok' });
-    const sent = fakeServer({ 'GET /photo': [200, JSON.stringify(withoutKey('email'))] });
+    const sent = fakeServer({ 'GET /photo': [200, JSON.stringify({ ...ME, photo: 'b.jpg', excellent: 0 })] });
     const model = newModel();
     model.myinfo = record({});
     pushResults.push(result);
     await model.openPhotoChange();
     expect(moves).toEqual(['push PhotoChange']);
     expect(sent.map((request) => request.path)).toEqual(refreshed ? ['/photo?id=me'] : []);
-    if (refreshed) {
-      expect(sent[0]!.headers.Authorization).toBe('tok');
-      // The refresh's record has no e-mail fields: the row asks for verification.
-      expect(model.emailStatus.kind).toBe('none');
-    }
+    if (refreshed) expect(sent[0]!.headers.Authorization).toBe('tok');
+    expect(model.myinfo?.photo).toBe(refreshed ? 'b.jpg' : 'a.jpg');
+  });
+
+  test.each<[string, Record<string, unknown>, ReturnType<typeof emailStatusOf>]>([
+    // The record by ID says nothing about e-mail: the verified address shown stays.
+    ['no e-mail keys', { email: undefined, emailAuthState: undefined }, { kind: 'verified', email: 'me@x.test', tappable: false }],
+    ['"email": null', { email: null }, { kind: 'none', tappable: true }],
+    ['a code on its way', { email: 'me@x.test', emailAuthState: 0 }, { kind: 'waiting', email: 'me@x.test', tappable: true }],
+  ])('the refresh after a new photo, answered with %s', async (_name, fields, status) => {
+    const { pushResults } = await appHarness({ id: 'me', token: 'tok' });
+    fakeServer({ 'GET /photo': [200, JSON.stringify({ ...ME, photo: 'b.jpg', ...fields })] });
+    const model = newModel();
+    model.myinfo = record({});
+    pushResults.push(true);
+    await model.openPhotoChange();
+    expect(model.myinfo?.photo).toBe('b.jpg');
+    expect(model.emailStatus).toEqual(status);
   });
 
   test('e-mail change: the record is read when the screen opens and again when it closes', async () => {

@@ -19,6 +19,10 @@ export function emailStatusOf(record: Photo): EmailStatus {
   return { kind: 'verified', email: record.email, tappable: false };
 }
 
+function withEmailOf(record: Photo, shown: Photo): Photo {
+  return new Photo(record.id, record.photo, record.excellent, record.normal, record.terrible, record.what, shown.email, shown.emailAuthState, record.blind);
+}
+
 export class MyinfoViewModel extends BaseViewModel {
   private _myinfo: Photo | null = null;
   private withdrawing = false;
@@ -46,22 +50,35 @@ export class MyinfoViewModel extends BaseViewModel {
   /** The own record with its e-mail fields; anything but a readable 200 keeps what is shown. */
   async getInfo(): Promise<void> {
     const { id, token } = await Session.read();
-    await this.load(`/photo/me?id=${queryValue(id ?? '')}`, token);
+    const found = await this.fetchRecord(`/photo/me?id=${queryValue(id ?? '')}`, token);
+    if (found) this.myinfo = found.record;
   }
 
-  /** After a new photo: the record by ID, which names the new photo file. */
+  /**
+   * After a new photo: the record by ID, which names the new photo file. That
+   * answer carries no e-mail fields, and not being told is not "no address":
+   * the e-mail state already shown stays, so a verified user is not sent to
+   * verify again just for changing the photo.
+   */
   async refresh(): Promise<void> {
     const { id, token } = await Session.read();
-    await this.load(`/photo?id=${queryValue(id ?? '')}`, token);
+    const found = await this.fetchRecord(`/photo?id=${queryValue(id ?? '')}`, token);
+    if (!found) return;
+    const shown = this._myinfo;
+    const told = 'email' in found.json || 'emailAuthState' in found.json;
+    this.myinfo = shown && !told ? withEmailOf(found.record, shown) : found.record;
   }
 
-  private async load(path: string, token: string | null): Promise<void> {
+  /** A readable 200 while the page is still there, else null. */
+  private async fetchRecord(path: string, token: string | null): Promise<{ json: Record<string, unknown>; record: Photo } | null> {
     const answer = await request('GET', path, { token });
-    if (answer.kind !== 'answer' || answer.status !== 200 || this.disposed) return;
+    if (answer.kind !== 'answer' || answer.status !== 200 || this.disposed) return null;
+    const json = parseJson(answer.body);
     try {
-      this.myinfo = Photo.fromJson(parseJson(answer.body));
+      return { json: json as Record<string, unknown>, record: Photo.fromJson(json) };
     } catch {
       this.log.debug(`${path.split('?')[0]}: unreadable record`);
+      return null;
     }
   }
 
