@@ -47,14 +47,19 @@ const MENU = { width: 900, height: 760 };
 /** A few round faces, each with its own feeling, on warm pastel. */
 function emotionSvg(): string {
   const { width, height } = MENU;
+  // Spread evenly, so however the entry crops the picture, several faces stay in view.
   const faces: { x: number; y: number; r: number; fill: string; mood: string }[] = [
-    { x: 160, y: 170, r: 110, fill: '#ffd36e', mood: 'happy' },
-    { x: 470, y: 120, r: 80, fill: '#9fd0ff', mood: 'sad' },
-    { x: 760, y: 220, r: 120, fill: '#ff8f7a', mood: 'angry' },
-    { x: 300, y: 470, r: 95, fill: '#b9e99b', mood: 'surprised' },
-    { x: 620, y: 560, r: 115, fill: '#d7b6ff', mood: 'calm' },
-    { x: 90, y: 650, r: 70, fill: '#ffb3cf', mood: 'happy' },
-    { x: 860, y: 620, r: 60, fill: '#ffe39a', mood: 'surprised' },
+    { x: 110, y: 120, r: 70, fill: '#ffd36e', mood: 'happy' },
+    { x: 345, y: 150, r: 62, fill: '#9fd0ff', mood: 'sad' },
+    { x: 575, y: 105, r: 74, fill: '#ff8f7a', mood: 'angry' },
+    { x: 805, y: 160, r: 66, fill: '#b9e99b', mood: 'surprised' },
+    { x: 215, y: 375, r: 72, fill: '#d7b6ff', mood: 'calm' },
+    { x: 455, y: 395, r: 60, fill: '#ffe39a', mood: 'surprised' },
+    { x: 690, y: 365, r: 70, fill: '#ffb3cf', mood: 'happy' },
+    { x: 95, y: 620, r: 64, fill: '#ff8f7a', mood: 'sad' },
+    { x: 335, y: 640, r: 72, fill: '#b9e99b', mood: 'happy' },
+    { x: 575, y: 625, r: 64, fill: '#9fd0ff', mood: 'angry' },
+    { x: 815, y: 600, r: 72, fill: '#ffd36e', mood: 'calm' },
   ];
   const face = ({ x, y, r, fill, mood }: (typeof faces)[number]) => {
     const eye = r * 0.12;
@@ -105,10 +110,13 @@ function villainSvg(): string {
     '</defs>',
     `<rect width="${width}" height="${height}" fill="url(#spot)"/>`,
     `<path d="M380 0L520 0L780 ${height}L120 ${height}Z" fill="url(#beam)"/>`,
+    `<rect y="${height * 0.76}" width="${width}" height="${height * 0.24}" fill="${ink}"/>`,
+    // Standing on the floor near the middle, so a tight crop still shows all three.
+    `<g transform="translate(${width / 2} ${height * 0.76 + 8}) scale(0.75) translate(-490 -700)">`,
     ...shapes.map((d) => `<path d="${d}" fill="${ink}"/>`),
-    `<rect y="${height - 70}" width="${width}" height="70" fill="${ink}"/>`,
     '<circle cx="250" cy="470" r="10" fill="#ff3b3b"/><circle cx="310" cy="470" r="10" fill="#ff3b3b"/>',
     '<circle cx="505" cy="560" r="8" fill="#7dff6a"/><circle cx="555" cy="560" r="8" fill="#7dff6a"/>',
+    '</g>',
     '</svg>',
   ].join('\n');
 }
