@@ -1,5 +1,6 @@
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 import type { LayoutProps } from '../../core/base/view_model_binding';
 import { photoImageUrl } from '../../core/models/photo';
 import { BackBar } from '../../widgets/back_bar';
@@ -13,6 +14,7 @@ export function PhotoshowMobile({ model }: LayoutProps<PhotoshowViewModel>) {
     <View style={styles.page}>
       <BackBar title="" />
       <View style={styles.body} testID="photoshow-body">
+        {model.loading && !photo && <ActivityIndicator style={styles.body} testID="photoshow-loading" />}
         {photo && (
           <>
             <Pressable style={StyleSheet.absoluteFill} onPress={() => model.openPhoto()}>

@@ -33,7 +33,7 @@ test('loading posts id and target with the token; only a 200 record fills the pa
   const sent = fakeServer({ 'POST /photo': [[500], [200, record('normal')]] });
   const model = new PhotoshowViewModel('p');
   await model.onModelReady();
-  expect(model.photo).toBeNull();
+  expect([model.photo, model.loading]).toEqual([null, false]);
   await model.refresh();
   expect(model.photo?.what).toBe('normal');
   expect(sent[0]).toMatchObject({ path: '/photo', form: [['id', 'me'], ['target', 'p']], headers: { Authorization: 'tok' } });

@@ -8,6 +8,8 @@ import { Session } from '../../core/session/session';
 /** One rated photo with its counts and the user's own current rating of it, which can be changed. */
 export class PhotoshowViewModel extends BaseViewModel {
   private _photo: Photo | null = null;
+  /** Until the first answer to the record request, so the page can show that it is waiting. */
+  loading = true;
 
   constructor(readonly target: string) {
     super();
@@ -22,8 +24,10 @@ export class PhotoshowViewModel extends BaseViewModel {
     this.notifyListeners();
   }
 
-  onModelReady(): Promise<void> {
-    return this.refresh(this.target);
+  async onModelReady(): Promise<void> {
+    await this.refresh(this.target);
+    this.loading = false;
+    this.notifyListeners();
   }
 
   /** Reloads the record; only a 200 with a record replaces the one shown. */
