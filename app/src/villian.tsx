@@ -17,17 +17,15 @@ import { BackBar } from './widgets/back_bar';
 
 export type { ResultParams } from './villian_state';
 
-const BLUE = '#2196f3';
+// A blue that keeps 4.5:1 against the white card at the description's size.
+const BLUE = '#1976d2';
 
 const openResult = (params: ResultParams) => void locator.get(NavigatorService).push('Result', params);
 
 /** The villain game's entry: one tile that picks a photo from the gallery and classifies it. */
 export function Villian() {
   const [state] = useState(() => new VillianState(villianDeps(openResult)));
-  const busy = useSyncExternalStore(
-    (listener) => state.subscribe(listener),
-    () => state.busy,
-  );
+  const busy = useSyncExternalStore(state.subscribe, () => state.busy);
   useEffect(() => {
     // Every visit loads the model and creates its own ad (StrictMode's second run starts them anew).
     state.start();

@@ -34,6 +34,7 @@ function setUp(overrides: Partial<VillianDeps> = {}) {
     loadModel: jest.fn(async () => 'model loaded with 100 labels'),
     classifyImage: jest.fn(async () => FOUND),
     pickImage: jest.fn(async () => PHOTO),
+    releasePicked: jest.fn(),
     createInterstitial: jest.fn(() => {
       const ad = fakeAd();
       ad.show.mockImplementation(() => order.push('ad'));
@@ -151,5 +152,20 @@ describe('VillianState', () => {
     await attempt;
     expect(ads[0]!.show).not.toHaveBeenCalled();
     expect(deps.openResult).not.toHaveBeenCalled();
+  });
+
+  it('keeps the shown photo until the next pick or the page goes; a photo that opens nothing is released at once', async () => {
+    const second: AppFile = { uri: 'blob:second', name: 'b.jpg' };
+    const pickImage = jest.fn().mockResolvedValueOnce(PHOTO).mockResolvedValueOnce(second).mockResolvedValueOnce(PHOTO);
+    const classifyImage = jest.fn().mockResolvedValueOnce(FOUND).mockResolvedValueOnce(FOUND).mockRejectedValueOnce(new Error('broken'));
+    const { deps, state } = setUp({ pickImage, classifyImage });
+    await state.pickAndClassify();
+    expect(deps.releasePicked).not.toHaveBeenCalled();
+    await state.pickAndClassify();
+    expect(jest.mocked(deps.releasePicked).mock.calls).toEqual([[PHOTO]]);
+    await state.pickAndClassify();
+    expect(jest.mocked(deps.releasePicked).mock.calls).toEqual([[PHOTO], [PHOTO]]);
+    state.dispose();
+    expect(jest.mocked(deps.releasePicked).mock.calls).toEqual([[PHOTO], [PHOTO], [second]]);
   });
 });

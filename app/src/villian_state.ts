@@ -2,7 +2,7 @@ import { getLogger, type Logger } from './core/logger';
 import { createInterstitial, type Interstitial } from './core/platform/ads/interstitial';
 import { classifyImage, loadModel, type Recognition } from './core/platform/classifier';
 import type { AppFile } from './core/platform/files';
-import { pickImage } from './core/platform/image_picker';
+import { pickImage, releasePickedImage } from './core/platform/image_picker';
 import { settings } from './settings';
 
 /** What the result screen is opened with: the classifier's list, best first (none when it gave none), and the picked file. */
@@ -12,6 +12,7 @@ export interface VillianDeps {
   loadModel: () => Promise<string>;
   classifyImage: (path: string) => Promise<Recognition[] | null>;
   pickImage: () => Promise<AppFile | null>;
+  releasePicked: (file: AppFile) => void;
   createInterstitial: (unitId: string) => Interstitial;
   openResult: (params: ResultParams) => void;
   log: Logger;
@@ -21,6 +22,7 @@ export const villianDeps = (openResult: (params: ResultParams) => void): Villian
   loadModel,
   classifyImage,
   pickImage: () => pickImage('gallery'),
+  releasePicked: releasePickedImage,
   createInterstitial,
   openResult,
   log: getLogger('VillianState'),
@@ -35,6 +37,8 @@ export class VillianState {
   /** The page's ad while it is on screen; none before `start` and after `dispose`. */
   interstitialAd: Interstitial | null = null;
   private attempt: Promise<void> | null = null;
+  /** The photo the latest result screen shows; kept until the next pick or until this page goes. */
+  private shown: AppFile | null = null;
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly deps: VillianDeps) {}
@@ -59,10 +63,10 @@ export class VillianState {
     return this.attempt !== null;
   }
 
-  subscribe(listener: () => void): () => void {
+  readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
-  }
+  };
 
   /** The tile's tap. Resolves when the attempt is over; a failed classification ends it with nothing shown. */
   pickAndClassify(): Promise<void> {
@@ -80,16 +84,22 @@ export class VillianState {
 
   private async run(picking: Promise<AppFile | null>): Promise<void> {
     const file = await picking;
-    if (!file || !this.interstitialAd) return;
-    let recognitions: Recognition[] | null;
+    if (!file) return;
+    let recognitions: Recognition[] | null = null;
+    let classified = false;
     try {
       recognitions = await this.deps.classifyImage(file.uri);
+      classified = true;
     } catch (error) {
       this.deps.log.warning(`classifyImage failed: ${String(error)}`);
-      return;
     }
     // The page may have been left meanwhile: then there is nothing to show over.
-    if (!this.interstitialAd) return;
+    if (!classified || !this.interstitialAd) {
+      this.deps.releasePicked(file);
+      return;
+    }
+    if (this.shown) this.deps.releasePicked(this.shown);
+    this.shown = file;
     this.interstitialAd.show();
     this.deps.openResult({ recognitions, imagePath: file.uri });
   }
@@ -102,5 +112,7 @@ export class VillianState {
   dispose(): void {
     this.interstitialAd?.dispose();
     this.interstitialAd = null;
+    if (this.shown) this.deps.releasePicked(this.shown);
+    this.shown = null;
   }
 }

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { CHARACTER_DATA } from '../../app/src/static';
+import { expectNoSeriousA11yViolations } from '../fixtures/a11y';
 import { expect, test } from '../fixtures/app';
 import { PlayPage } from '../pages/play_page';
 import { VillainPage } from '../pages/villain_page';
@@ -27,6 +28,7 @@ test('a face photo finds a villain of the table; the card shares as share_info.p
   await expect.poll(() => classifierFiles.filter((path) => path.endsWith('.wasm'))).toHaveLength(1);
   expect(classifierFiles.some((path) => path.includes('classifier_worker'))).toBe(true);
   await shot('villain-entry');
+  await expectNoSeriousA11yViolations(page);
 
   for (let attempt = 0; attempt < 2; attempt++) {
     // The ad stand-in takes 300 ms to load: it is there to show (a second time only because "closed" reloaded it).
@@ -48,6 +50,7 @@ test('a face photo finds a villain of the table; the card shares as share_info.p
         await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
       }
       await shot('villain-result');
+      await expectNoSeriousA11yViolations(page);
 
       const box = (await villain.card.boundingBox())!;
       for (const button of [villain.share, villain.startOver]) {
