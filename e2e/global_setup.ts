@@ -12,7 +12,15 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   buildWeb(webDir, SERVER_URL);
   let serverLog = '';
   const { server } = await startServer(
-    { PORT: String(SERVER_PORT), HOST: '127.0.0.1', PELLAMY_DATA_DIR: dataDir, PELLAMY_CORS_ORIGINS: WEB_ORIGIN, PELLAMY_SEED: '1' },
+    {
+      PORT: String(SERVER_PORT),
+      HOST: '127.0.0.1',
+      PELLAMY_DATA_DIR: dataDir,
+      PELLAMY_CORS_ORIGINS: WEB_ORIGIN,
+      PELLAMY_SEED: '1',
+      // Every journey acts from one address as several users at once: a limit a real user never meets must not stop them.
+      PELLAMY_LIMIT_SCALE: '100',
+    },
     (text: string) => (serverLog += text),
   );
   const web = await serveStatic(webDir, WEB_PORT);

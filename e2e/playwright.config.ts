@@ -1,11 +1,13 @@
 import { defineConfig } from '@playwright/test';
 import { requireChromium } from '../scripts/chromium.cjs';
-import { WEB_ORIGIN } from './addresses';
+import { SERVER_PORT, WEB_ORIGIN } from './addresses';
 
 const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 
 export default defineConfig({
   testDir: './tests',
+  // Playwright empties this folder when a run starts: runs on other ports keep their own.
+  outputDir: `test-results/port-${SERVER_PORT}`,
   globalSetup: './global_setup.ts',
   fullyParallel: true,
   workers: 4,
