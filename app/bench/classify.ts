@@ -98,7 +98,7 @@ async function main(): Promise<void> {
     const ratio = r.runInsideMs / r.rawRunAfterDecodeMs;
     console.log(`run inside / raw run after a decode                 ${`${ratio.toFixed(2)}×`.padStart(11)}   goal ≤ 1.5×: ${verdict(ratio <= 1.5)}`);
     console.log(`run inside / raw run in a hot loop                  ${`${(r.runInsideMs / r.rawRunMs).toFixed(2)}×`.padStart(11)}`);
-    console.log(`whole call / raw run                                ${`${(r.classifyMs / r.rawRunMs).toFixed(1)}×`.padStart(11)}`);
+    console.log(`whole call / raw run in a hot loop                  ${`${(r.classifyMs / r.rawRunMs).toFixed(1)}×`.padStart(11)}`);
   } finally {
     await browser.close();
     server.close();
