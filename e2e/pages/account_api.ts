@@ -66,3 +66,14 @@ export async function imageStatus(fileName: string): Promise<number> {
 export async function ownRecordStatus(account: Account): Promise<number> {
   return (await fetch(`${SERVER_URL}/photo/me?id=${encodeURIComponent(account.id)}`, { headers: { Authorization: account.token } })).status;
 }
+
+/** Registers `address` for the account and proves it with the code the server mails, as the app would. */
+export async function verifyAddress(account: Account, address: string, mailsSince: () => string[]): Promise<void> {
+  const updated = await post('/photo/email/update', { id: account.id, email: address }, account.token);
+  if (updated.status !== 200) throw new Error(`e-mail update: ${updated.status}`);
+  const mail = mailsSince().find((text) => text.includes(address));
+  const code = mail && /code is (\d{6})/.exec(mail)?.[1];
+  if (!code) throw new Error(`no code mailed to ${address}`);
+  const verified = await post('/photo/email/verify', { id: account.id, code }, account.token);
+  if (verified.status !== 200) throw new Error(`e-mail verify: ${verified.status}`);
+}

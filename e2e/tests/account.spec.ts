@@ -1,14 +1,16 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { expectNoSeriousA11yViolations, frontDialog } from '../fixtures/a11y';
-import { dataDir, demoPassword, expect, outbox, storeLogin, test } from '../fixtures/app';
-import { imageStatus, logIn, newAccount, ownRecordStatus, rate, recordOf } from '../pages/account_api';
+import { dataDir, demoPassword, expect, FACE_PHOTO, outbox, storeLogin, test } from '../fixtures/app';
+import { imageStatus, logIn, newAccount, ownRecordStatus, rate, recordOf, verifyAddress } from '../pages/account_api';
 import { HomePage } from '../pages/home_page';
 import { LoginPage } from '../pages/login_page';
 import { MyinfoPage, RATING_WORDS } from '../pages/myinfo_page';
 
 const SERVER_DIR = join(__dirname, '..', '..', 'server');
+/** Another face of the same package, so the new photo differs from the first. */
+const SECOND_FACE = join(dirname(FACE_PHOTO), 'sample2.jpg');
 
 /** Screenshots of forms wait for the inputs' label animation to end; nothing else waits on time. */
 const LABEL_ANIMATION_MS = 400;
@@ -231,4 +233,35 @@ test('a photo an administrator blinded shows the notice and no share button', as
   await expect(myinfo.menuButton).toBeVisible();
   await expect(myinfo.shareButton).toHaveCount(0);
   await shot('myinfo-blind');
+});
+
+test('a new photo from the side menu shows at once, and the verified address stays in the menu', async ({ page, t, shot, language }) => {
+  const account = await newAccount(`photo_${language}`);
+  const address = `${account.id}@mail.example.test`;
+  const mailsBefore = outbox().length;
+  await verifyAddress(account, address, () => outbox().slice(mailsBefore));
+  const before = (await recordOf(account.id)).record!.photo as string;
+  await storeLogin(page, account.id, account.token);
+  await page.goto('/');
+  const myinfo = new MyinfoPage(page, t, language);
+  await myinfo.open();
+  await expect(page.getByTestId('myinfo-photo')).toBeVisible();
+  await myinfo.openMenu();
+  await expect(myinfo.emailStatus).toHaveText(address);
+  await myinfo.choose('photo_change');
+
+  await page.getByTestId('photo-change-area').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('choose-gallery').click();
+  await (await chooser).setFiles(SECOND_FACE);
+  await expect(page.getByTestId('photo-change-image')).toBeVisible();
+  const refreshed = page.waitForResponse((response) => /\/photo\?id=/.test(response.url()));
+  await page.getByRole('button', { name: t('save'), exact: true }).click();
+  expect((await refreshed).status()).toBe(200);
+
+  const after = (await recordOf(account.id)).record!.photo as string;
+  expect(after).not.toBe(before);
+  await expect(page.getByTestId('myinfo-photo').locator('img')).toHaveAttribute('src', new RegExp(`${after}$`));
+  await expect(myinfo.emailStatus).toHaveText(address);
+  await shot('myinfo-after-photo-change');
 });

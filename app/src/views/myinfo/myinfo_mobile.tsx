@@ -223,7 +223,8 @@ const styles = StyleSheet.create({
   id: { color: 'white', fontWeight: 'bold', flexShrink: 1 },
   emailRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 4 },
   emailIcon: { flexShrink: 0 },
-  emailText: { color: 'white', flex: 1 },
+  // minWidth 0: a flex item may then be narrower than one long unbroken address, which wraps instead.
+  emailText: { color: 'white', flex: 1, minWidth: 0 },
   emailHighlight: { color: '#ffe082', fontWeight: 'bold', textDecorationLine: 'underline' },
   entry: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, paddingVertical: 12, minHeight: 74 },
   entryTitle: { flexShrink: 1 },
