@@ -57,6 +57,7 @@ describe('shareScreen', () => {
     await expect(shareScreen(target, (value) => busy.push(value))).resolves.toBeUndefined();
     expect(busy).toEqual([true, false]);
     expect(dialogService.showMessage).toHaveBeenCalledTimes(1);
+    expect(jest.mocked(dialogService.showMessage).mock.calls[0]![0]).not.toBe('');
   });
 
   test('works without a busy flag', async () => {

@@ -2,7 +2,6 @@ import type { RefObject } from 'react';
 import type { View } from 'react-native';
 
 import { getLogger } from './core/logger';
-import type { AppLanguage } from './core/platform/locale';
 import { captureViewAsPng, shareImageFile, type SharedFile } from './core/platform/share';
 import { dialogService } from './core/services/dialog_service';
 import { PellamyLocalization } from './localization/localization';
@@ -14,12 +13,6 @@ export const SHARE_PIXEL_RATIO = 3.0;
 
 /** The one file every share card hands over; the title is Korean in every language. */
 export const SHARED_CARD: SharedFile = { name: 'share_info.png', mimeType: 'image/png', title: '나의 얼굴 평가는?' };
-
-/** The table has no text for a failed share; this one stays beside the only place that shows it. */
-const SHARE_FAILED: Readonly<Record<AppLanguage, string>> = {
-  en: "Couldn't share the picture.\nPlease try again.",
-  ko: '사진을 공유하지 못했습니다.\n다시 시도해주세요.',
-};
 
 /**
  * Captures `target` as a PNG and hands it to the share sheet. `setCapturing`
@@ -38,7 +31,7 @@ export async function shareScreen(target: RefObject<View | null>, setCapturing?:
   } catch (error) {
     log.warning(`share failed: ${String(error)}`);
     const localization = PellamyLocalization.of();
-    void dialogService.showMessage(SHARE_FAILED[localization.locale.languageCode], localization.get('okay'));
+    void dialogService.showMessage(localization.get('share_failed'), localization.get('okay'));
   } finally {
     setCapturing?.(false);
   }

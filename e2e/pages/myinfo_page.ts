@@ -1,16 +1,10 @@
 import { expect, type Page } from '@playwright/test';
-import type { Language } from '../fixtures/app';
-
-/** The menu button's name, which the app keeps beside the button. */
-const MENU: Record<Language, string> = { en: 'Menu', ko: '메뉴' };
-
 export const RATING_WORDS = ['excellent', 'normal', 'terrible'] as const;
 
 export class MyinfoPage {
   constructor(
     private readonly page: Page,
     private readonly t: (key: string) => string,
-    private readonly language: Language,
   ) {}
 
   async open(): Promise<void> {
@@ -27,7 +21,7 @@ export class MyinfoPage {
   }
 
   get menuButton() {
-    return this.page.getByRole('button', { name: MENU[this.language], exact: true });
+    return this.page.getByRole('button', { name: this.t('menu'), exact: true });
   }
 
   get sideMenu() {

@@ -27,7 +27,7 @@ test('a demo user sees the counts the server holds, and the side menu', async ({
   await storeLogin(page, id, token!);
   await page.goto('/');
   await new HomePage(page, t).expectShown();
-  const myinfo = new MyinfoPage(page, t, language);
+  const myinfo = new MyinfoPage(page, t);
   await myinfo.open();
   await expect(page.getByTestId('myinfo-photo')).toBeVisible();
   const { record } = await recordOf(id);
@@ -49,7 +49,7 @@ test('the share card becomes share_info.png, three times as wide as the card', a
   await rate(rater, account.id, 'excellent');
   await storeLogin(page, account.id, account.token);
   await page.goto('/');
-  const myinfo = new MyinfoPage(page, t, language);
+  const myinfo = new MyinfoPage(page, t);
   await myinfo.open();
   await myinfo.shareButton.click();
 
@@ -102,7 +102,7 @@ test('an address is registered and verified with the mailed code', async ({ page
   const address = `${account.id}@mail.example.test`.toLowerCase();
   await storeLogin(page, account.id, account.token);
   await page.goto('/');
-  const myinfo = new MyinfoPage(page, t, language);
+  const myinfo = new MyinfoPage(page, t);
   await myinfo.open();
   await myinfo.openMenu();
   await expect(myinfo.emailStatus).toHaveText(t('go_to_verify_email'));
@@ -144,7 +144,7 @@ test('the password is changed after a wrong current password is refused', async 
   const newPassword = `New ${account.password}`;
   await storeLogin(page, account.id, account.token);
   await page.goto('/');
-  const myinfo = new MyinfoPage(page, t, language);
+  const myinfo = new MyinfoPage(page, t);
   await myinfo.open();
   await myinfo.openMenu();
   await myinfo.choose('password_change');
@@ -177,7 +177,7 @@ test('logout asks first, then leaves for the login page with nothing stored', as
   const account = await newAccount(`out_${language}`);
   await storeLogin(page, account.id, account.token);
   await page.goto('/');
-  const myinfo = new MyinfoPage(page, t, language);
+  const myinfo = new MyinfoPage(page, t);
   await myinfo.open();
   await myinfo.openMenu();
   await myinfo.logOut();
@@ -202,7 +202,7 @@ test('a new account withdraws: it can no longer log in, its photo is gone and so
 
   await page.goto('/');
   await new LoginPage(page, t).logIn(leaving.id, leaving.password);
-  const myinfo = new MyinfoPage(page, t, language);
+  const myinfo = new MyinfoPage(page, t);
   await myinfo.open();
   await myinfo.openMenu();
   await myinfo.choose('withdrawal');
@@ -227,7 +227,7 @@ test('a photo an administrator blinded shows the notice and no share button', as
   });
   await storeLogin(page, account.id, account.token);
   await page.goto('/');
-  const myinfo = new MyinfoPage(page, t, language);
+  const myinfo = new MyinfoPage(page, t);
   await myinfo.open();
   await expect(page.getByText(t('alert_blind').split('\n')[0]!)).toBeVisible();
   await expect(myinfo.menuButton).toBeVisible();
@@ -243,7 +243,7 @@ test('a new photo from the side menu shows at once, and the verified address sta
   const before = (await recordOf(account.id)).record!.photo as string;
   await storeLogin(page, account.id, account.token);
   await page.goto('/');
-  const myinfo = new MyinfoPage(page, t, language);
+  const myinfo = new MyinfoPage(page, t);
   await myinfo.open();
   await expect(page.getByTestId('myinfo-photo')).toBeVisible();
   await myinfo.openMenu();

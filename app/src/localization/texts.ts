@@ -100,6 +100,8 @@ export const english: TextTable = {
   gallery: "Gallery",
   camera: "Camera",
   not_image_file: "This file is not a picture.\nPlease choose a photo.",
+  menu: "Menu",
+  share_failed: "Couldn't share the picture.\nPlease try again.",
 };
 
 export const korean: TextTable = {
@@ -201,4 +203,6 @@ export const korean: TextTable = {
   gallery: "갤러리",
   camera: "카메라",
   not_image_file: "사진 파일이 아닙니다.\n사진을 선택해주세요.",
+  menu: "메뉴",
+  share_failed: "사진을 공유하지 못했습니다.\n다시 시도해주세요.",
 };

@@ -15,15 +15,11 @@ import RateColorIcon from '../../../images/rate_color.svg';
 import type { LayoutProps } from '../../core/base/view_model_binding';
 import { photoImageUrl, RATING_WORDS, type Photo } from '../../core/models/photo';
 import { Banner } from '../../core/platform/ads/banner';
-import type { AppLanguage } from '../../core/platform/locale';
 import { dialogService, MessageDialog } from '../../core/services/dialog_service';
 import { myinfoScaffold, type SidePanel } from '../../global';
 import { settings } from '../../settings';
 import { RATING_COLORS } from './rating_colors';
 import type { EmailStatus, MyinfoViewModel } from './myinfo_view_model';
-
-/** The table has no word for the menu button; its name stays beside the only place that needs it. */
-const MENU_LABEL: Readonly<Record<AppLanguage, string>> = { en: 'Menu', ko: '메뉴' };
 
 export function MyinfoMobile({ model }: LayoutProps<MyinfoViewModel>) {
   const record = model.myinfo;
@@ -68,7 +64,6 @@ function MyinfoFrame({ model, record }: { model: MyinfoViewModel; record: Photo 
 
 function PhotoPanel({ model, record }: { model: MyinfoViewModel; record: Photo }) {
   const insets = useSafeAreaInsets();
-  const language = model.pellamyLocalization.locale.languageCode;
   return (
     <View style={styles.panel} testID="myinfo-panel">
       {record.photo ? <Image source={{ uri: photoImageUrl(record.photo) }} resizeMode="cover" style={StyleSheet.absoluteFill} testID="myinfo-photo" /> : null}
@@ -101,7 +96,7 @@ function PhotoPanel({ model, record }: { model: MyinfoViewModel; record: Photo }
           size={26}
           iconColor="white"
           containerColor={FAB_COLOR}
-          accessibilityLabel={MENU_LABEL[language]}
+          accessibilityLabel={model.getString('menu')}
           onPress={() => myinfoScaffold.current?.open()}
         />
       </View>
