@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { CHARACTER_DATA } from '../../app/src/static';
+import { INPUT_SIZE, writeCentroidModel } from '../../tools/src/villain/tflite';
 import { expectNoSeriousA11yViolations } from '../fixtures/a11y';
 import { expect, test } from '../fixtures/app';
 import { PlayPage } from '../pages/play_page';
@@ -71,4 +72,28 @@ test('a face photo finds a villain of the table; the card shares as share_info.p
     await expect(villain.card).toHaveCount(0);
   }
   await shot('villain-start-over');
+});
+
+test('a photo for which no villain reaches the threshold opens the not-found view; its button closes it', async ({ page, t, shot, language }) => {
+  // A model with no opinion: every one of the 100 classes scores 1 %, under the 0.05 threshold.
+  const pool = 16;
+  const features = (INPUT_SIZE / pool) ** 2 * 3;
+  const undecided = writeCentroidModel({ pool, weights: new Float32Array(100 * features), bias: new Float32Array(100) }, 'undecided');
+  await page.route(/model_unquant\.[0-9a-f]+\.tflite$/, (route) => route.fulfill({ contentType: 'application/octet-stream', body: Buffer.from(undecided) }));
+  const play = new PlayPage(page, t);
+  await play.open(`nomatch_${language}`);
+  await play.villainEntry.click();
+  const villain = new VillainPage(page);
+  await villain.expectEntry();
+  await page.waitForTimeout(600);
+  await villain.pick();
+  const notFound = page.getByText('닮은 악역을 찾지못했어요');
+  await expect(notFound).toBeVisible();
+  await villain.closeAd(t('close'));
+  await expect(villain.share).toHaveCount(0);
+  await expect(villain.card).toHaveCount(0);
+  await shot('villain-not-found');
+  await expectNoSeriousA11yViolations(page);
+  await villain.startOver.click();
+  await villain.expectEntry();
 });
