@@ -10,15 +10,17 @@ interface RatingPanelProps {
   /** The user's own rating, marked green. */
   current?: string | null;
   focusable?: boolean;
+  /** Room kept below the rows, where the panel reaches the screen's bottom edge. */
+  bottomInset?: number;
 }
 
 /**
  * The translucent panel over a photo's bottom edge: per rating word its
  * label, the photo's count in the word's colour, and the button that gives it.
  */
-export function RatingPanel({ photo, label, onRate, current, focusable = true }: RatingPanelProps) {
+export function RatingPanel({ photo, label, onRate, current, focusable = true, bottomInset = 0 }: RatingPanelProps) {
   return (
-    <View style={styles.panel}>
+    <View style={[styles.panel, bottomInset > 0 && { paddingBottom: 6 + bottomInset }]}>
       {RATING_WORDS.map((word) => (
         <View key={word} style={styles.row}>
           <View style={styles.count}>

@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { LayoutProps } from '../../core/base/view_model_binding';
 import { photoImageUrl } from '../../core/models/photo';
 import { BackBar } from '../../widgets/back_bar';
@@ -10,6 +11,7 @@ import type { PhotoshowViewModel } from './photoshow_view_model';
 /** The photo filling the page, with the counts and the three buttons; the user's own rating is green. */
 export function PhotoshowMobile({ model }: LayoutProps<PhotoshowViewModel>) {
   const photo = model.photo;
+  const { bottom } = useSafeAreaInsets();
   return (
     <View style={styles.page}>
       <BackBar title="" />
@@ -20,7 +22,7 @@ export function PhotoshowMobile({ model }: LayoutProps<PhotoshowViewModel>) {
             <Pressable style={StyleSheet.absoluteFill} onPress={() => model.openPhoto()}>
               <Image source={{ uri: photoImageUrl(photo.photo ?? '') }} style={StyleSheet.absoluteFill} contentFit="cover" accessibilityLabel={photo.id ?? ''} testID="photoshow-photo" />
             </Pressable>
-            <RatingPanel photo={photo} label={(key) => model.getString(key)} current={photo.what} onRate={(word) => void model.evaluate(photo.id ?? '', word)} />
+            <RatingPanel photo={photo} label={(key) => model.getString(key)} current={photo.what} onRate={(word) => void model.evaluate(photo.id ?? '', word)} bottomInset={bottom} />
           </>
         )}
       </View>
