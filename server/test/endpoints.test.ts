@@ -185,11 +185,17 @@ test('CORS lets the configured web origin send tokens, forms and uploads', async
   assert.match(preflight.headers.get('access-control-allow-methods')!, /DELETE/);
   assert.match(preflight.headers.get('access-control-allow-headers')!.toLowerCase(), /authorization/);
 
+  // Both kinds of image are drawn into canvases by the share cards, so both carry CORS,
+  // and say they vary by origin so a cached plain copy is never reused for a canvas.
   await account(server, 'alice');
-  const image = await fetch(`${server.url}/photo/image?filename=${server.app.repos.accounts.get('alice')!.photo}`, {
-    headers: { origin: 'http://127.0.0.1:18081' },
-  });
-  assert.equal(image.headers.get('access-control-allow-origin'), 'http://127.0.0.1:18081');
+  const analysed = await server.app.files.save('emotion', 'png', plainPng());
+  server.app.repos.analyses.create('alice', analysed);
+  for (const path of [`/photo/image?filename=${server.app.repos.accounts.get('alice')!.photo}`, `/photo/emotion/image?filename=${analysed}`]) {
+    const image = await fetch(server.url + path, { headers: { origin: 'http://127.0.0.1:18081' } });
+    assert.equal(image.status, 200, path);
+    assert.equal(image.headers.get('access-control-allow-origin'), 'http://127.0.0.1:18081', path);
+    assert.match(image.headers.get('vary')!, /origin/i, path);
+  }
 
   const stranger = await fetch(`${server.url}/health`, { headers: { origin: 'http://evil.example' } });
   assert.equal(stranger.headers.get('access-control-allow-origin'), null);

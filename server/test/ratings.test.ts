@@ -1,5 +1,11 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { test } from 'node:test';
+import { openDatabase } from '../src/db/open.ts';
+import { repositories } from '../src/repositories/index.ts';
 import { RATING_WORDS } from '../src/repositories/ratings.ts';
 import { account, call, startServer, type TestServer } from './helper.ts';
 
@@ -40,6 +46,80 @@ test('counts equal the stored ratings under 200 concurrent raters rating twice',
   assert.deepEqual(shownCounts(server, 'target'), stored);
   assert.equal(stored.excellent + stored.normal + stored.terrible, 200 - 67);
   assert.equal(stored.terrible, 133);
+});
+
+test('ratings committed together stay apart: one that fails takes no other with it', async (t) => {
+  const server = await startServer(t);
+  for (const id of ['me', 'you']) await account(server, id);
+  const { ratings, accounts } = server.app.repos;
+  const results = await Promise.allSettled([ratings.rateSoon('me', 'you', 'normal'), ratings.rateSoon('me', 'nobody', 'normal'), ratings.rateSoon('you', 'me', 'terrible')]);
+  assert.deepEqual(results.map((r) => r.status), ['fulfilled', 'rejected', 'fulfilled']);
+  assert.equal(accounts.get('you')!.normal, 1);
+  assert.equal(accounts.get('me')!.terrible, 1);
+});
+
+test('every rating answered 200 is counted exactly once, even when the server is killed mid-burst', async (t) => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pellamy-test-'));
+  t.after(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+  const db = openDatabase(path.join(dataDir, 'pellamy.sqlite'));
+  const repos = repositories(db);
+  const raters = Array.from({ length: 100 }, (_, i) => `r${i}`);
+  for (const id of [...raters, 'first', 'second']) {
+    repos.accounts.create(id, 'x');
+    repos.accounts.setPhoto(id, `${id.padStart(32, '0')}.png`);
+  }
+  const tokens = raters.map((id) => repos.tokens.issue(id));
+  db.close();
+
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+    cwd: new URL('..', import.meta.url),
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', PELLAMY_DATA_DIR: dataDir, PELLAMY_SEED: '0', PELLAMY_LOG_LEVEL: 'silent' },
+    stdio: ['ignore', 'pipe', 'ignore'],
+  });
+  t.after(() => child.kill('SIGKILL'));
+  const url = await new Promise<string>((resolve) => {
+    let out = '';
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      const match = /listening on (http:\/\/\S+)/.exec(out);
+      if (match) resolve(match[1]!);
+    });
+  });
+  const rate = (i: number, target: string, what: string) =>
+    fetch(`${url}/photo/evaluate`, {
+      method: 'POST',
+      headers: { authorization: tokens[i]!, 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ id: raters[i]!, target, what }),
+    }).then((res) => res.status, () => 0);
+
+  // 200 ratings, each rater twice on the same photo.
+  const first = await Promise.all(raters.flatMap((_, i) => [rate(i, 'first', 'normal'), rate(i, 'first', 'excellent')]));
+  assert.ok(first.every((status) => status === 200));
+  // A second burst, killed once some of it has been answered.
+  let answered = 0;
+  const second = raters.map((_, i) =>
+    rate(i, 'second', RATING_WORDS[i % 3]!).then((status) => {
+      if (status === 200 && ++answered === 20) child.kill('SIGKILL');
+      return status;
+    }),
+  );
+  const statuses = await Promise.all(second);
+  await new Promise((resolve) => (child.exitCode === null ? child.once('exit', resolve) : resolve(undefined)));
+
+  const server = await startServer(t, { dataDir, keepDataDir: true });
+  const rows = (target: string) =>
+    server.app.db.prepare<[string], { rater: string; what: string }>('SELECT rater, what FROM ratings WHERE target = ?').all(target);
+  const counts = (id: string) => {
+    const a = server.app.repos.accounts.get(id)!;
+    return a.excellent + a.normal + a.terrible;
+  };
+  assert.equal(rows('first').length, 100);
+  assert.equal(counts('first'), 100);
+  const stored = new Set(rows('second').map((r) => r.rater));
+  const confirmed = raters.filter((_, i) => statuses[i] === 200);
+  assert.ok(confirmed.length >= 20);
+  for (const id of confirmed) assert.ok(stored.has(id), `${id} was answered 200 but is not stored`);
+  assert.equal(counts('second'), stored.size);
 });
 
 test('a rating replaces the earlier one and a cancel removes it', async (t) => {

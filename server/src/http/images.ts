@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError, badRequest, notFound } from './errors.ts';
-import { file, text } from './fields.ts';
+import { file } from './fields.ts';
 import { contentTypeOf, isGeneratedName, type FileStore, type Folder } from '../services/files.ts';
 import { verifyImage, type ImageInfo } from '../services/images.ts';
 
@@ -18,14 +18,7 @@ export async function uploadedImage(request: FastifyRequest): Promise<{ bytes: B
  * Serves a stored image. The name must be one the server generated and one the
  * caller's lookup knows, so a request can never reach any other file.
  */
-export async function sendImage(
-  request: FastifyRequest,
-  reply: FastifyReply,
-  files: FileStore,
-  folder: Folder,
-  known: (name: string) => boolean,
-) {
-  const name = text(request.query, 'filename', 64);
+export async function sendImage(reply: FastifyReply, files: FileStore, folder: Folder, name: string, known: (name: string) => boolean) {
   if (!isGeneratedName(name) || !known(name)) throw notFound('no such image');
   const path = files.path(folder, name);
   const stat = await fs.promises.stat(path).catch(() => undefined);

@@ -27,7 +27,7 @@ function perWord<T>(make: (word: RatingWord) => T): Record<RatingWord, T> {
   return { excellent: make('excellent'), normal: make('normal'), terrible: make('terrible') };
 }
 
-type OfferArgs = { rater: string; key: number; exclude: string; n: number };
+type OfferArgs = { rater: string; key: number; n: number };
 
 export function ratingsRepository(db: DB) {
   // Reads forward from a random key (then from the start: the order wraps around), skipping
@@ -38,7 +38,6 @@ export function ratingsRepository(db: DB) {
        WHERE a.photo IS NOT NULL AND a.blind = 0 AND a.offer_key ${op} @key
          AND a.id != @rater
          AND NOT EXISTS (SELECT 1 FROM ratings r WHERE r.rater = @rater AND r.target = a.id)
-         AND a.id NOT IN (SELECT value FROM json_each(@exclude))
        ORDER BY a.offer_key LIMIT @n`,
     );
   const s = {
@@ -50,11 +49,13 @@ export function ratingsRepository(db: DB) {
     remove: db.prepare<[string, string], { what: RatingWord }>(
       'DELETE FROM ratings WHERE rater = ? AND target = ? RETURNING what',
     ),
-    increment: perWord((w) => db.prepare<[string]>(`UPDATE accounts SET ${w} = ${w} + 1 WHERE id = ?`)),
+    // A rated photo also moves to a new random place in the offer order, so no photo keeps its neighbours for ever.
+    increment: perWord((w) => db.prepare<[number, string]>(`UPDATE accounts SET ${w} = ${w} + 1, offer_key = ? WHERE id = ?`)),
     decrement: perWord((w) => db.prepare<[string]>(`UPDATE accounts SET ${w} = ${w} - 1 WHERE id = ?`)),
     offerAfter: offerFrom('>='),
     offerBefore: offerFrom('<'),
-    renewKey: db.prepare<[number, string]>('UPDATE accounts SET offer_key = ? WHERE id = ?'),
+    // Changes since the ranking was read: this connection's own writes and any other connection's commits.
+    writes: db.prepare<[], { own: number; others: number }>('SELECT total_changes() AS own, (SELECT data_version FROM pragma_data_version) AS others'),
     rank: perWord((w) =>
       db.prepare<[number], PhotoRow>(
         `SELECT ${PHOTO_COLUMNS} FROM accounts a INDEXED BY accounts_rank_${w}
@@ -77,18 +78,61 @@ export function ratingsRepository(db: DB) {
     const previous = s.current.get(rater, target)?.what;
     if (previous !== undefined && previous !== what) s.decrement[previous].run(target);
     s.upsert.run(rater, target, what, now);
-    if (previous !== what) s.increment[what].run(target);
+    if (previous !== what) s.increment[what].run(offerKey(), target);
   });
 
-  // An offered photo moves to a new random place, so the ones behind long gaps are not favoured for ever.
-  const offer = db.transaction((rater: string, exclude: string[]): PhotoRow[] => {
+  // A photo is offered when the start lands within the ten keys before it, so how often
+  // it comes up depends on ten gaps, not on one; rated photos move to new keys as well.
+  // The excluded photos are read and dropped here, which is cheaper than a join for the few the app sends.
+  const offer = (rater: string, exclude: string[]): PhotoRow[] => {
+    const excluded = new Set(exclude);
+    const wanted = OFFER_SIZE + excluded.size;
     const key = offerKey();
-    const args = { rater, key, exclude: JSON.stringify(exclude), n: OFFER_SIZE };
-    const rows = s.offerAfter.all(args);
-    if (rows.length < OFFER_SIZE) rows.push(...s.offerBefore.all({ ...args, n: OFFER_SIZE - rows.length }));
-    for (const row of rows) s.renewKey.run(offerKey(), row.id);
-    return shuffle(rows);
-  });
+    const rows = s.offerAfter.all({ rater, key, n: wanted });
+    if (rows.length < wanted) rows.push(...s.offerBefore.all({ rater, key, n: wanted - rows.length }));
+    return shuffle(rows.filter((row) => !excluded.has(row.id)).slice(0, OFFER_SIZE));
+  };
+
+  // Ratings that arrive together are committed together: the commit is most of what a
+  // rating costs. Each keeps its own savepoint, so one that fails takes no other with it,
+  // and every caller hears back only once its rating is on disk.
+  const queued: { rater: string; target: string; what: RatingWord; now: number; done: (err?: unknown) => void }[] = [];
+  const flush = () => {
+    const batch = queued.splice(0);
+    const failures = new Map<number, unknown>();
+    try {
+      db.transaction(() => {
+        batch.forEach((item, i) => {
+          try {
+            rate(item.rater, item.target, item.what, item.now);
+          } catch (err) {
+            failures.set(i, err);
+          }
+        });
+      })();
+    } catch (err) {
+      for (const item of batch) item.done(err);
+      return;
+    }
+    batch.forEach((item, i) => item.done(failures.get(i)));
+  };
+  const rateSoon = (rater: string, target: string, what: RatingWord, now: number) =>
+    new Promise<void>((resolve, reject) => {
+      queued.push({ rater, target, what, now, done: (err) => (err === undefined ? resolve() : reject(err)) });
+      if (queued.length === 1) setImmediate(flush);
+    });
+
+  // Rankings are read far more often than anything changes between two reads: each is kept
+  // until the next write to the database, by this server or by anyone else.
+  const ranks = new Map<RatingWord, { own: number; others: number; rows: PhotoRow[] }>();
+  const rank = (what: RatingWord): PhotoRow[] => {
+    const { own, others } = s.writes.get()!;
+    const kept = ranks.get(what);
+    if (kept && kept.own === own && kept.others === others) return kept.rows;
+    const rows = s.rank[what].all(RANK_SIZE);
+    ranks.set(what, { own, others, rows });
+    return rows;
+  };
 
   const cancel = db.transaction((rater: string, target: string): boolean => {
     const removed = s.remove.get(rater, target);
@@ -99,11 +143,14 @@ export function ratingsRepository(db: DB) {
   return {
     /** Records the rater's rating of the target, replacing an earlier one; the counts follow in the same transaction. */
     rate: (rater: string, target: string, what: RatingWord, now = Date.now()): void => rate(rater, target, what, now),
+    /** The same, committed together with the other ratings of this turn of the event loop. */
+    rateSoon: (rater: string, target: string, what: RatingWord, now = Date.now()): Promise<void> => rateSoon(rater, target, what, now),
     /** Withdraws the rater's rating; false when there was none. */
     cancel: (rater: string, target: string): boolean => cancel(rater, target),
     /** Up to ten photos the rater has not rated yet, shuffled. */
     offer: (rater: string, exclude: string[]): PhotoRow[] => offer(rater, exclude),
-    rank: (what: RatingWord): PhotoRow[] => s.rank[what].all(RANK_SIZE),
+    /** The top photos for the word, in rank order. */
+    rank,
     /** The target's record with the viewer's own rating of it. */
     seenBy: (viewer: string, target: string): RatedPhotoRow | undefined => s.seenBy.get(viewer, target),
     /** Everything the rater has rated, newest first. */

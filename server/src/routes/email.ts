@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { HttpError } from '../http/errors.ts';
-import { email, text } from '../http/fields.ts';
+import { CODE, EMAIL, NAMED_ID, fields } from '../http/schemas.ts';
 import { CODE_LIFETIME_MS, CODE_TRIES, codeMatches, generateCode, hashCode } from '../services/codes.ts';
 
 const codeMail = (code: string) => ({
@@ -16,16 +16,21 @@ const routes: FastifyPluginAsync = async (app) => {
   const mailLimits = app.guessLimits('code_mail', { perClient: 30, perTarget: 5, targetField: 'id', counts: (status) => status === 200, windowMs: 900_000 });
   const mailing = { preHandler: [app.requireOwnToken, mailLimits.preHandler], onResponse: mailLimits.onResponse };
 
-  app.post('/photo/email/update', mailing, async (request) => {
-    const address = email(request.body);
-    const code = generateCode();
-    // Mail first: if sending fails nothing has changed.
-    await app.mailer.send({ to: address, ...codeMail(code) });
-    accounts.setEmail(request.account.id, address, hashCode(request.account.id, code), Date.now() + CODE_LIFETIME_MS);
-    return { ok: true };
-  });
+  app.post<{ Body: { id: string; email: string } }>(
+    '/photo/email/update',
+    { ...mailing, schema: { body: fields({ id: NAMED_ID, email: EMAIL }) } },
+    async (request) => {
+      // Addresses are kept and compared in lower case.
+      const address = request.body.email.trim().toLowerCase();
+      const code = generateCode();
+      // Mail first: if sending fails nothing has changed.
+      await app.mailer.send({ to: address, ...codeMail(code) });
+      accounts.setEmail(request.account.id, address, hashCode(request.account.id, code), Date.now() + CODE_LIFETIME_MS);
+      return { ok: true };
+    },
+  );
 
-  app.post('/photo/email/send_code', mailing, async (request) => {
+  app.post('/photo/email/send_code', { ...mailing, schema: { body: fields({ id: NAMED_ID }) } }, async (request) => {
     const account = request.account;
     if (account.email === null) throw new HttpError(409, 'no address registered');
     if (account.email_auth_state !== 0) throw new HttpError(409, 'the address is already verified');
@@ -35,11 +40,15 @@ const routes: FastifyPluginAsync = async (app) => {
     return { ok: true };
   });
 
-  app.post(
+  app.post<{ Body: { id: string; code: string } }>(
     '/photo/email/verify',
-    { preHandler: [app.requireOwnToken, verifyLimits.preHandler], onResponse: verifyLimits.onResponse },
+    {
+      schema: { body: fields({ id: NAMED_ID, code: CODE }) },
+      preHandler: [app.requireOwnToken, verifyLimits.preHandler],
+      onResponse: verifyLimits.onResponse,
+    },
     async (request) => {
-      const code = text(request.body, 'code', 32).trim();
+      const code = request.body.code.trim();
       const account = request.account;
       const usable =
         account.email_auth_state === 0 &&

@@ -1,12 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { badRequest, notFound } from '../http/errors.ts';
-import { text } from '../http/fields.ts';
+import { notFound } from '../http/errors.ts';
 import { sendImage, uploadedImage } from '../http/images.ts';
+import { ANALYSIS_NO, FILE_NAME, UPLOAD, fields } from '../http/schemas.ts';
 
 const routes: FastifyPluginAsync = async (app) => {
   const { analyses } = app.repos;
 
-  app.post('/photo/emotion/start', { preHandler: app.requireOwnToken }, async (request) => {
+  app.post('/photo/emotion/start', { preHandler: app.requireOwnToken, schema: { body: UPLOAD } }, async (request) => {
     const { bytes, info } = await uploadedImage(request);
     const name = await app.files.save('emotion', info.type, bytes);
     let no: number;
@@ -20,11 +20,10 @@ const routes: FastifyPluginAsync = async (app) => {
     return { no };
   });
 
-  app.get('/photo/emotion', async (request) => {
-    const raw = text(request.query, 'no', 20);
-    const no = /^\d{1,16}$/.test(raw) ? Number(raw) : NaN;
-    if (!Number.isSafeInteger(no)) throw badRequest('"no" is not an analysis number');
-    const job = analyses.get(no);
+  // Read without a token, by number: pending (emotion null, age and gender -1), "noface",
+  // or the seven fractions as JSON text with the age and gender (-2 when those failed).
+  app.get<{ Querystring: { no: string } }>('/photo/emotion', { schema: { querystring: fields({ no: ANALYSIS_NO }) } }, async (request) => {
+    const job = analyses.get(Number(request.query.no));
     if (!job) throw notFound('no such analysis');
     return {
       emotion: job.state === 'pending' ? null : job.state === 'noface' ? 'noface' : job.emotion,
@@ -34,8 +33,8 @@ const routes: FastifyPluginAsync = async (app) => {
     };
   });
 
-  app.get('/photo/emotion/image', async (request, reply) =>
-    sendImage(request, reply, app.files, 'emotion', (name) => analyses.hasFile(name)),
+  app.get<{ Querystring: { filename: string } }>('/photo/emotion/image', { schema: { querystring: fields({ filename: FILE_NAME }) } }, async (request, reply) =>
+    sendImage(reply, app.files, 'emotion', request.query.filename, (name) => analyses.hasFile(name)),
   );
 };
 export default routes;

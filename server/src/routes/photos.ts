@@ -1,21 +1,25 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { notFound } from '../http/errors.ts';
-import { accountId } from '../http/fields.ts';
 import { sendImage, uploadedImage } from '../http/images.ts';
 import { ownPhotoJson, photoJson } from '../http/photo.ts';
+import { FILE_NAME, ID, OWN_PHOTO, PHOTO, UPLOAD, fields } from '../http/schemas.ts';
 
 const routes: FastifyPluginAsync = async (app) => {
   const { accounts } = app.repos;
 
-  app.get('/photo', async (request) => {
-    const account = accounts.get(accountId(request.query));
+  app.get<{ Querystring: { id: string } }>('/photo', { schema: { querystring: fields({ id: ID }), response: { 200: PHOTO } } }, async (request) => {
+    const account = accounts.get(request.query.id);
     if (!account) throw notFound('no such account');
     return photoJson(account);
   });
 
-  app.get('/photo/me', { preHandler: app.requireOwnToken }, async (request) => ownPhotoJson(request.account));
+  app.get(
+    '/photo/me',
+    { preHandler: app.requireOwnToken, schema: { querystring: fields({ id: ID }), response: { 200: OWN_PHOTO } } },
+    async (request) => ownPhotoJson(request.account),
+  );
 
-  app.post('/photo/upload', { preHandler: app.requireOwnToken }, async (request) => {
+  app.post('/photo/upload', { preHandler: app.requireOwnToken, schema: { body: UPLOAD } }, async (request) => {
     const { bytes, info } = await uploadedImage(request);
     const name = await app.files.save('photos', info.type, bytes);
     let swap;
@@ -35,8 +39,8 @@ const routes: FastifyPluginAsync = async (app) => {
     return { ok: true };
   });
 
-  app.get('/photo/image', async (request, reply) =>
-    sendImage(request, reply, app.files, 'photos', (name) => accounts.isCurrentPhoto(name)),
+  app.get<{ Querystring: { filename: string } }>('/photo/image', { schema: { querystring: fields({ filename: FILE_NAME }) } }, async (request, reply) =>
+    sendImage(reply, app.files, 'photos', request.query.filename, (name) => accounts.isCurrentPhoto(name)),
   );
 };
 export default routes;

@@ -1,15 +1,20 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { notFound } from '../http/errors.ts';
-import { email, text } from '../http/fields.ts';
+import { EMAIL, NAMED_ID, fields } from '../http/schemas.ts';
 import { generatePassword, hashPassword } from '../services/passwords.ts';
 
 const TEMP_PASSWORD_LIFETIME_MS = 24 * 3600 * 1000;
 
+/** Addresses are kept and compared in lower case. */
+const normalised = (address: string) => address.trim().toLowerCase();
+
 const routes: FastifyPluginAsync = async (app) => {
   const { accounts } = app.repos;
+  const findLimits = app.guessLimits('find_id', { perClient: 10, perTarget: 5, targetField: 'email' });
+  const forgotLimits = app.guessLimits('forgot_password', { perClient: 10, perTarget: 5, targetField: 'id' });
 
-  app.post('/photo/find_id', app.guessLimits('find_id', { perClient: 10, perTarget: 5, targetField: 'email' }), async (request) => {
-    const address = email(request.body);
+  app.post<{ Body: { email: string } }>('/photo/find_id', { ...findLimits, schema: { body: fields({ email: EMAIL }) } }, async (request) => {
+    const address = normalised(request.body.email);
     // Only verified addresses: an unverified one may have been typed by anybody.
     const ids = accounts.idsWithVerifiedEmail(address);
     if (ids.length === 0) throw notFound('no account has this address');
@@ -21,12 +26,12 @@ const routes: FastifyPluginAsync = async (app) => {
     return { ok: true };
   });
 
-  app.post(
+  app.post<{ Body: { id: string; email: string } }>(
     '/photo/forgot_password',
-    app.guessLimits('forgot_password', { perClient: 10, perTarget: 5, targetField: 'id' }),
+    { ...forgotLimits, schema: { body: fields({ id: NAMED_ID, email: EMAIL }) } },
     async (request) => {
-      const id = text(request.body, 'id', 64);
-      const address = email(request.body);
+      const { id } = request.body;
+      const address = normalised(request.body.email);
       const account = accounts.get(id);
       if (!account || account.email !== address || account.email_auth_state !== 1) throw notFound('no account has this ID and address');
       // The old password keeps working: whoever asks cannot lock the owner out.
