@@ -1,24 +1,72 @@
-// Throughput of the rating endpoints against the trivial health route, and the
-// cost the server adds around one face analysis. Figures, not assertions.
+// Throughput of the app's busiest endpoints against the trivial health route on a
+// realistic database, and the cost the server adds around one face analysis.
+// Figures, not assertions. All traffic goes to a server of our own on 127.0.0.1.
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import sharp from 'sharp';
-import { decodeForAnalysis } from '../src/analysis/decode.ts';
-import { analyseFace, loadModels } from '../src/analysis/faceapi.ts';
+import { openDatabase } from '../src/db/open.ts';
+import { repositories } from '../src/repositories/index.ts';
+import { RATING_WORDS } from '../src/repositories/ratings.ts';
 
 const require = createRequire(import.meta.url);
 const CONNECTIONS = 100;
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
-const RUNS = 20;
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const ANALYSIS_RUNS = Number(process.env.BENCH_ANALYSIS_RUNS ?? 15);
+const SIZES = (process.env.BENCH_ACCOUNTS ?? '100,10000').split(',').map(Number);
+const RATINGS_PER_ACCOUNT = 20;
+// The raters the load comes from; each request picks the next one.
+const RATERS = 1000;
 
-async function startServer(dataDir: string): Promise<{ url: string; stop: () => void }> {
+const dataDirs: string[] = [];
+const tempDir = () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pellamy-bench-'));
+  dataDirs.push(dir);
+  return dir;
+};
+
+/** Accounts with photos and ratings written through the repositories, as the server would have them. */
+function seed(dataDir: string, accounts: number): { ids: string[]; tokens: string[] } {
+  const db = openDatabase(path.join(dataDir, 'pellamy.sqlite'));
+  const repos = repositories(db);
+  const ids = Array.from({ length: accounts }, (_, i) => `user${i}`);
+  // One hash for all: the figures are about reading and rating, not about scrypt.
+  const hash = 'scrypt$bench';
+  const start = Date.now() - accounts * 1000;
+  db.transaction(() => {
+    ids.forEach((id, i) => {
+      repos.accounts.create(id, hash, start + i);
+      repos.accounts.setPhoto(id, `${randomBytes(16).toString('hex')}.jpg`, start + i);
+    });
+  })();
+  let n = 0;
+  const pick = () => ids[Math.floor(Math.random() * accounts)]!;
+  db.transaction(() => {
+    for (const rater of ids) {
+      const targets = new Set<string>();
+      while (targets.size < Math.min(RATINGS_PER_ACCOUNT, accounts - 1)) {
+        const target = pick();
+        if (target !== rater) targets.add(target);
+      }
+      for (const target of targets) repos.ratings.rate(rater, target, RATING_WORDS[n++ % 3]!, start + n);
+    }
+  })();
+  const tokens = ids.slice(0, RATERS).map((id) => repos.tokens.issue(id));
+  const ratings = db.prepare('SELECT count(*) AS n FROM ratings').get() as { n: number };
+  console.log(`seeded ${accounts} accounts with photos and ${ratings.n} ratings`);
+  db.close();
+  return { ids, tokens };
+}
+
+async function startServer(dataDir: string): Promise<{ url: string; stop: () => Promise<void> }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: path.join(import.meta.dirname, '..'),
-    env: { ...process.env, PORT: '0', PELLAMY_DATA_DIR: dataDir, PELLAMY_LOG_LEVEL: 'warn' },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', PELLAMY_DATA_DIR: dataDir, PELLAMY_SEED: '0', PELLAMY_LOG_LEVEL: 'warn' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await new Promise<string>((resolve, reject) => {
@@ -30,92 +78,193 @@ async function startServer(dataDir: string): Promise<{ url: string; stop: () => 
     });
     child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
   });
-  return { url, stop: () => child.kill('SIGTERM') };
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      child.once('exit', () => resolve());
+      child.kill('SIGTERM');
+    });
+  return { url, stop };
 }
 
-async function load(name: string, options: autocannon.Options) {
-  const result = await autocannon({ connections: CONNECTIONS, duration: SECONDS, ...options });
-  const non2xx = result.non2xx + result.errors;
-  console.log(
-    `${name.padEnd(26)} ${result.requests.average.toFixed(0).padStart(7)} req/s   p99 ${String(result.latency.p99).padStart(4)} ms` +
-      (non2xx > 0 ? `   (${non2xx} failed)` : ''),
-  );
-  return result.requests.average;
+interface Run {
+  rps: number;
+  p99: number;
+  failed: number;
+}
+
+// The load comes from several threads, so the client is never what limits the figures.
+const CLIENT_THREADS = 4;
+const PICKER = path.join(import.meta.dirname, 'pick-request.cjs');
+
+/** One load run: the health route when no requests are given, else random draws from them. */
+async function load(url: string, requests?: Prepared[], seconds = SECONDS): Promise<Run> {
+  const options: autocannon.Options = { url, connections: CONNECTIONS, duration: seconds, workers: CLIENT_THREADS };
+  if (requests) {
+    const file = path.join(tempDir(), 'requests.json');
+    fs.writeFileSync(file, JSON.stringify(requests));
+    process.env.PELLAMY_BENCH_REQUESTS = file;
+    options.requests = [{ setupRequest: PICKER as unknown as autocannon.Request['setupRequest'] }];
+  } else {
+    options.url = `${url}/health`;
+  }
+  const result = await autocannon(options);
+  return { rps: result.requests.average, p99: result.latency.p99, failed: result.non2xx + result.errors + result.timeouts };
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const form = { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' };
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pellamy-bench-'));
-const server = await startServer(dataDir);
-try {
-  const password = fs.readFileSync(path.join(dataDir, 'demo-password.txt'), 'utf8').trim();
-  const login = await fetch(`${server.url}/photo/login`, {
+type Prepared = { method?: 'GET' | 'POST'; path: string; headers: Record<string, string>; body?: string };
+
+/** Each endpoint as the app calls it, from many raters: a table of prepared requests to draw from. */
+function endpoints(ids: string[], tokens: string[]): [string, Prepared[]][] {
+  const draws = 5000;
+  const rater = (n: number) => {
+    const i = n % tokens.length;
+    // Any account but the rater's own.
+    const other = ids[(i + 1 + Math.floor(Math.random() * (ids.length - 1))) % ids.length]!;
+    return { id: ids[i]!, headers: { ...form, authorization: tokens[i]! }, other };
+  };
+  const table = (make: (r: ReturnType<typeof rater>, n: number) => Prepared) => Array.from({ length: draws }, (_, n) => make(rater(n), n));
+  const post = (pathname: string, fields: Record<string, string>, headers: Record<string, string>): Prepared => ({
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
-    body: new URLSearchParams({ id: 'demo01', password }),
+    path: pathname,
+    headers,
+    body: new URLSearchParams(fields).toString(),
   });
-  const { token } = (await login.json()) as { token: string };
-  const words = ['excellent', 'normal', 'terrible'];
-  let n = 0;
+  return [
+    ['GET /photo/random_list', table((r) => ({ method: 'GET', path: `/photo/random_list?id=${r.id}&exclude=`, headers: { authorization: r.headers.authorization } }))],
+    ['POST /photo/evaluate', table((r, n) => post('/photo/evaluate', { id: r.id, target: r.other, what: RATING_WORDS[n % 3]! }, r.headers))],
+    ['POST /photo/rank', table((r, n) => post('/photo/rank', { what: RATING_WORDS[n % 3]! }, r.headers))],
+    ['POST /photo', table((r) => post('/photo', { id: r.id, target: r.other }, r.headers))],
+  ];
+}
 
-  console.log(`${CONNECTIONS} connections, ${SECONDS} s each, server ${server.url}`);
-  const health = await load('GET /health', { url: `${server.url}/health` });
-  const offer = await load('#15 GET /photo/random_list', {
-    url: `${server.url}/photo/random_list?id=demo01&exclude=`,
-    headers: { authorization: token },
-  });
-  const rate = await load('#16 POST /photo/evaluate', {
-    url: `${server.url}/photo/evaluate`,
-    method: 'POST',
-    headers: { authorization: token, 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
-    requests: [
-      {
-        // A different target and word each time, so every request changes counts.
-        setupRequest: (req) => {
-          n++;
-          const target = `demo${String(2 + (n % 23)).padStart(2, '0')}`;
-          return { ...req, body: new URLSearchParams({ id: 'demo01', target, what: words[n % 3]! }).toString() };
-        },
-      },
-    ],
-  });
-  console.log(`#15 / health ${(offer / health).toFixed(2)}   #16 / health ${(rate / health).toFixed(2)}`);
-
-  const sample = fs.readFileSync(path.join(path.dirname(require.resolve('@vladmandic/face-api/package.json')), 'demo', 'sample1.jpg'));
-  // The app's default resize: nearest neighbour to 480 pixels wide, sent as PNG.
-  const photo = await sharp(sample).resize({ width: 480, kernel: 'nearest' }).png().toBuffer();
-  const times: number[] = [];
-  for (let i = 0; i < RUNS + 1; i++) {
-    const started = performance.now();
-    const form = new FormData();
-    form.append('id', 'demo01');
-    form.append('photo', new Blob([photo as Uint8Array<ArrayBuffer>], { type: 'image/*' }), 'resize_emotion_photo.png');
-    const { no } = (await (await fetch(`${server.url}/photo/emotion/start`, { method: 'POST', headers: { authorization: token }, body: form })).json()) as { no: number };
-    for (;;) {
-      const state = (await (await fetch(`${server.url}/photo/emotion?no=${no}`)).json()) as { emotion: string | null };
-      if (state.emotion !== null) break;
-      await new Promise((r) => setTimeout(r, 5));
+/** Every endpoint between two health runs, several rounds; ratio to the mean of its neighbours. */
+async function throughput(accounts: number): Promise<Map<string, number>> {
+  const dataDir = tempDir();
+  const { ids, tokens } = seed(dataDir, accounts);
+  const server = await startServer(dataDir);
+  const ratios = new Map<string, number>();
+  try {
+    const list = endpoints(ids, tokens);
+    const results = new Map<string, { ratio: number[]; rps: number[]; p99: number[]; failed: number }>();
+    const healthP99: number[] = [];
+    const healthRps: number[] = [];
+    await load(server.url, undefined, 1);
+    for (let round = 0; round < ROUNDS; round++) {
+      let before = await load(server.url);
+      healthP99.push(before.p99);
+      healthRps.push(before.rps);
+      for (const [name, requests] of list) {
+        const run = await load(server.url, requests);
+        const after = await load(server.url);
+        healthP99.push(after.p99);
+        healthRps.push(after.rps);
+        const entry = results.get(name) ?? { ratio: [], rps: [], p99: [], failed: 0 };
+        entry.ratio.push(run.rps / ((before.rps + after.rps) / 2));
+        entry.rps.push(run.rps);
+        entry.p99.push(run.p99);
+        entry.failed += run.failed;
+        results.set(name, entry);
+        before = after;
+      }
     }
-    // The first run also pays the worker's model loading and warm-up.
-    if (i > 0) times.push(performance.now() - started);
+    console.log(`\n${accounts} accounts, ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s, each run between two health runs`);
+    console.log(`${'GET /health'.padEnd(24)} ${median(healthRps).toFixed(0).padStart(7)} req/s   p99 ${String(Math.max(...healthP99)).padStart(4)} ms (worst)`);
+    for (const [name, r] of results) {
+      ratios.set(name, median(r.ratio));
+      console.log(
+        `${name.padEnd(24)} ${median(r.rps).toFixed(0).padStart(7)} req/s   p99 ${String(Math.max(...r.p99)).padStart(4)} ms (worst)   ` +
+          `ratio to health ${median(r.ratio).toFixed(2)} (rounds ${r.ratio.map((x) => x.toFixed(2)).join(' ')})` +
+          (r.failed > 0 ? `   ${r.failed} failed` : ''),
+      );
+    }
+  } finally {
+    await server.stop();
   }
+  return ratios;
+}
 
-  await loadModels();
-  const image = await decodeForAnalysis(photo);
-  await analyseFace(image);
-  const raw: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const started = performance.now();
-    await analyseFace(image);
-    raw.push(performance.now() - started);
+/** Upload to finished answer through the server, against the same decode and model call made here. */
+async function analysis(): Promise<void> {
+  // Loaded only here: the throughput part must not carry the model stack.
+  const { decodeForAnalysis } = await import('../src/analysis/decode.ts');
+  const { analyseFace, loadModels } = await import('../src/analysis/faceapi.ts');
+  const dataDir = tempDir();
+  const { ids, tokens } = seed(dataDir, 10);
+  const server = await startServer(dataDir);
+  try {
+    const sample = fs.readFileSync(path.join(path.dirname(require.resolve('@vladmandic/face-api/package.json')), 'demo', 'sample1.jpg'));
+    const photos = {
+      // The app's default resize: nearest neighbour to 480 pixels wide, sent as PNG.
+      '480-pixel face (PNG)': await sharp(sample).resize({ width: 480, kernel: 'nearest' }).png().toBuffer(),
+      '1920-pixel photo (JPEG)': sample,
+    };
+    const served = async (bytes: Buffer) => {
+      const started = performance.now();
+      const body = new FormData();
+      body.append('id', ids[0]!);
+      body.append('photo', new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/*' }), 'resize_emotion_photo.png');
+      const answer = await fetch(`${server.url}/photo/emotion/start`, { method: 'POST', headers: { authorization: tokens[0]! }, body });
+      const { no } = (await answer.json()) as { no: number };
+      for (let i = 0; i < 10_000; i++) {
+        const state = (await (await fetch(`${server.url}/photo/emotion?no=${no}`)).json()) as { emotion: string | null; age: number };
+        if (state.emotion !== null) {
+          if (state.emotion === 'noface') throw new Error('the sample face was not found');
+          return performance.now() - started;
+        }
+        await new Promise((r) => setTimeout(r, 2));
+      }
+      throw new Error('the analysis did not finish');
+    };
+    const raw = async (bytes: Buffer) => {
+      const started = performance.now();
+      const result = await analyseFace(await decodeForAnalysis(bytes));
+      if (result.emotion === null) throw new Error('the sample face was not found');
+      return performance.now() - started;
+    };
+
+    await loadModels();
+    const times = new Map<string, { served: number[]; raw: number[] }>();
+    for (const [name, bytes] of Object.entries(photos)) {
+      // Warm-up: the worker's first job and the first call here pay for compiling kernels.
+      await served(bytes);
+      await raw(bytes);
+      times.set(name, { served: [], raw: [] });
+    }
+    for (let i = 0; i < ANALYSIS_RUNS; i++) {
+      for (const [name, bytes] of Object.entries(photos)) {
+        const t = times.get(name)!;
+        t.served.push(await served(bytes));
+        t.raw.push(await raw(bytes));
+      }
+    }
+    console.log(`\nanalysis, median of ${ANALYSIS_RUNS} interleaved runs, one job at a time, wasm SIMD on one thread in both`);
+    for (const [name, t] of times) {
+      const s = median(t.served);
+      const r = median(t.raw);
+      console.log(
+        `${name.padEnd(24)} through the server ${s.toFixed(0).padStart(4)} ms (upload to finished answer)   ` +
+          `raw decode + model call ${r.toFixed(0).padStart(4)} ms   ratio ${(s / r).toFixed(2)}`,
+      );
+    }
+  } finally {
+    await server.stop();
   }
-  const served = median(times);
-  const direct = median(raw);
-  console.log(
-    `analysis of a 480-pixel face photo, median of ${RUNS}: through the server ${served.toFixed(0)} ms ` +
-      `(upload to finished poll), raw face-api call ${direct.toFixed(0)} ms, difference ${(served - direct).toFixed(0)} ms`,
-  );
+}
+
+try {
+  const bySize = new Map<number, Map<string, number>>();
+  for (const accounts of SIZES) bySize.set(accounts, await throughput(accounts));
+  if (SIZES.length > 1) {
+    const [small, large] = [SIZES[0]!, SIZES.at(-1)!];
+    console.log(`\nratio to health at ${small} and at ${large} accounts`);
+    for (const [name, ratio] of bySize.get(large)!) {
+      console.log(`${name.padEnd(24)} ${bySize.get(small)!.get(name)!.toFixed(2)}  ${ratio.toFixed(2)}`);
+    }
+  }
+  if (process.env.BENCH_ANALYSIS !== '0') await analysis();
 } finally {
-  server.stop();
-  setTimeout(() => fs.rmSync(dataDir, { recursive: true, force: true }), 500);
+  for (const dir of dataDirs) fs.rmSync(dir, { recursive: true, force: true });
 }
