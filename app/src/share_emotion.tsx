@@ -1,14 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, FAB } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import type { View } from 'react-native';
 import type { PageParams } from './core/services/navigator_service';
 import { PellamyLocalization } from './localization/localization';
 import { shareScreen } from './share_screen';
 import { EmotionRows, EmotionSummary } from './views/emotion_process/emotion_result';
 import type { EmotionResultMap } from './views/emotion_process/emotion_values';
-import { BackBar } from './widgets/back_bar';
+import { ShareCardFrame } from './widgets/share_card_frame';
 
 export type ShareEmotionParams = { resultPhotoUrl: string; emotionResult: EmotionResultMap };
 
@@ -29,37 +27,16 @@ export function ShareEmotion({ route }: NativeStackScreenProps<PageParams, 'Shar
 
   const getString = (key: string) => localization?.get(key) ?? '';
   return (
-    <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
-      <BackBar title={getString('share_emotion')} />
-      <View style={styles.body}>
-        <ScrollView style={styles.body}>
-          <View ref={cardKey} collapsable={false} style={styles.card} testID="share-emotion-card">
-            <EmotionSummary photoUrl={resultPhotoUrl} result={emotionResult} getString={getString} failedText="Cant analyzing your age and gender" />
-            <EmotionRows result={emotionResult} getString={getString} />
-          </View>
-        </ScrollView>
-        {capturing && (
-          <View style={styles.overlay} testID="share-emotion-busy">
-            <ActivityIndicator size="large" color="white" />
-          </View>
-        )}
-        <FAB
-          icon="share-variant"
-          color="white"
-          style={styles.share}
-          accessibilityLabel={getString('share_emotion')}
-          onPress={() => void shareScreen(cardKey, setCapturing)}
-          testID="share-emotion-button"
-        />
-      </View>
-    </SafeAreaView>
+    <ShareCardFrame
+      title={getString('share_emotion')}
+      cardRef={cardKey}
+      capturing={capturing}
+      onShare={() => void shareScreen(cardKey, setCapturing)}
+      testID="share-emotion"
+      scrollable
+    >
+      <EmotionSummary photoUrl={resultPhotoUrl} result={emotionResult} getString={getString} failedText="Cant analyzing your age and gender" />
+      <EmotionRows result={emotionResult} getString={getString} />
+    </ShareCardFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
-  body: { flex: 1 },
-  card: { backgroundColor: 'white', paddingBottom: 8 },
-  overlay: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
-  share: { position: 'absolute', right: 16, bottom: 16, borderRadius: 28, backgroundColor: 'rgba(0,0,0,0.55)' },
-});

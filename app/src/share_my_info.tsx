@@ -1,13 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, FAB } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { photoImageUrl, RATING_WORDS, type Photo } from './core/models/photo';
+import { type Photo, photoImageUrl, RATING_COLORS, RATING_WORDS } from './core/models/photo';
 import { PellamyLocalization } from './localization/localization';
 import { shareScreen } from './share_screen';
 import { fetchShareRecord } from './share_my_info_record';
-import { RATING_COLORS } from './views/myinfo/rating_colors';
 import { BackBar } from './widgets/back_bar';
+import { ShareCardFrame } from './widgets/share_card_frame';
 
 /** The texts and the lookup start this long after the page is first shown. */
 export const LOOKUP_WAIT_MS = 100;
@@ -35,54 +34,42 @@ export function ShareMyInfo() {
   }, []);
 
   const getString = (key: string) => localization?.get(key) ?? '';
+  if (record === null) {
+    return (
+      <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
+        {/* Also before the record is there: without a back key the page could not be left otherwise. */}
+        <BackBar title={getString('share_emotion')} />
+        <View style={styles.page} testID="share-my-info-empty" />
+      </SafeAreaView>
+    );
+  }
   return (
-    <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
-      {/* Also before the record is there: without a back key the page could not be left otherwise. */}
-      <BackBar title={getString('share_emotion')} />
-      {record === null ? (
-        <View style={styles.body} testID="share-my-info-empty" />
-      ) : (
-        <View style={styles.body}>
-          <View ref={cardKey} collapsable={false} style={styles.card} testID="share-my-info-card">
-            {record.photo ? <Image source={{ uri: photoImageUrl(record.photo) }} resizeMode="cover" style={StyleSheet.absoluteFill} /> : null}
-            <View style={styles.scores}>
-              {RATING_WORDS.map((word) => (
-                <View key={word} style={styles.score}>
-                  <Text style={styles.label}>{getString(word)}</Text>
-                  <Text style={[styles.count, { color: RATING_COLORS[word] }]} testID={`share-my-info-count-${word}`}>
-                    {String(record[word] ?? 0)}
-                  </Text>
-                </View>
-              ))}
-            </View>
+    <ShareCardFrame
+      title={getString('share_emotion')}
+      cardRef={cardKey}
+      capturing={capturing}
+      onShare={() => void shareScreen(cardKey, setCapturing)}
+      testID="share-my-info"
+    >
+      {record.photo ? <Image source={{ uri: photoImageUrl(record.photo) }} resizeMode="cover" style={StyleSheet.absoluteFill} /> : null}
+      <View style={styles.scores}>
+        {RATING_WORDS.map((word) => (
+          <View key={word} style={styles.score}>
+            <Text style={styles.label}>{getString(word)}</Text>
+            <Text style={[styles.count, { color: RATING_COLORS[word] }]} testID={`share-my-info-count-${word}`}>
+              {String(record[word] ?? 0)}
+            </Text>
           </View>
-          {capturing && (
-            <View style={styles.overlay} testID="share-my-info-busy">
-              <ActivityIndicator size="large" color="white" />
-            </View>
-          )}
-          <FAB
-            icon="share-variant"
-            color="white"
-            style={styles.share}
-            accessibilityLabel={getString('share_emotion')}
-            onPress={() => void shareScreen(cardKey, setCapturing)}
-            testID="share-my-info-button"
-          />
-        </View>
-      )}
-    </SafeAreaView>
+        ))}
+      </View>
+    </ShareCardFrame>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
-  body: { flex: 1 },
-  card: { flex: 1, backgroundColor: 'black', justifyContent: 'center', overflow: 'hidden' },
   scores: { alignSelf: 'stretch', backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', paddingVertical: 24, gap: 14 },
   score: { alignItems: 'center' },
   label: { color: 'white', fontSize: 24, fontWeight: 'bold' },
   count: { fontSize: 32, fontWeight: 'bold' },
-  overlay: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
-  share: { position: 'absolute', right: 16, bottom: 16, borderRadius: 28, backgroundColor: 'rgba(0,0,0,0.55)' },
 });

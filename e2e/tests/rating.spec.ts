@@ -91,7 +91,7 @@ test('a demo user rates a whole batch, gets the next one after the ad, and chang
     }
 
     // My evaluations: every rated photo with the word given.
-    const myinfo = new MyinfoPage(page, t, language);
+    const myinfo = new MyinfoPage(page, t);
     await myinfo.open();
     await myinfo.openMenu();
     const listed = page.waitForResponse((response) => response.url().endsWith('/photo/evaluate/list'));

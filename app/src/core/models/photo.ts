@@ -3,6 +3,13 @@ import { settings } from '../../settings';
 export type RatingWord = 'excellent' | 'normal' | 'terrible';
 export const RATING_WORDS: readonly RatingWord[] = ['excellent', 'normal', 'terrible'];
 
+/** Everywhere a rating word or its count is shown: excellent blue, normal green, terrible red. */
+export const RATING_COLORS: Readonly<Record<RatingWord, string>> = {
+  excellent: '#2196F3',
+  normal: '#4CAF50',
+  terrible: '#F44336',
+};
+
 /** Thrown when a record's JSON does not have the expected types; callers end their operation. */
 export class PhotoFormatError extends Error {}
 

@@ -1,6 +1,6 @@
+import { RATING_COLORS } from '../../core/models/photo';
 import { Glyph } from '../../widgets/glyph';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { RATING_COLORS } from '../myinfo/rating_colors';
 
 /** A transparent rating button: a check mark and the label, white, or green when `current` marks the user's own rating. */
 export function EvaluateButton({ label, onPress, current = false, focusable = true }: { label: string; onPress: () => void; current?: boolean; focusable?: boolean }) {

@@ -1,7 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { RATING_WORDS, type Photo, type RatingWord } from '../../core/models/photo';
+import { type Photo, RATING_COLORS, RATING_WORDS, type RatingWord } from '../../core/models/photo';
 import { EvaluateButton } from './evaluate_button';
-import { RATING_COLORS } from '../myinfo/rating_colors';
 
 interface RatingPanelProps {
   photo: Photo;

@@ -1,11 +1,10 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import type { LayoutProps } from '../../core/base/view_model_binding';
-import { RATING_WORDS, type Photo } from '../../core/models/photo';
+import { type Photo, RATING_COLORS, RATING_WORDS } from '../../core/models/photo';
 import { Banner } from '../../core/platform/ads/banner';
 import { settings } from '../../settings';
 import { BackBar } from '../../widgets/back_bar';
-import { RATING_COLORS } from '../myinfo/rating_colors';
 import { ownWord, type EvaluatelistViewModel } from './evaluatelist_view_model';
 import { PhotoRow, ROW_HEIGHT } from './photo_row';
 

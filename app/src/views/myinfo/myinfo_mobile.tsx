@@ -13,12 +13,11 @@ import PasswordIcon from '../../../images/password.svg';
 import PhotoIcon from '../../../images/photo_1.svg';
 import RateColorIcon from '../../../images/rate_color.svg';
 import type { LayoutProps } from '../../core/base/view_model_binding';
-import { photoImageUrl, RATING_WORDS, type Photo } from '../../core/models/photo';
+import { type Photo, photoImageUrl, RATING_COLORS, RATING_WORDS } from '../../core/models/photo';
 import { Banner } from '../../core/platform/ads/banner';
 import { dialogService, MessageDialog } from '../../core/services/dialog_service';
 import { myinfoScaffold, type SidePanel } from '../../global';
 import { settings } from '../../settings';
-import { RATING_COLORS } from './rating_colors';
 import type { EmailStatus, MyinfoViewModel } from './myinfo_view_model';
 
 export function MyinfoMobile({ model }: LayoutProps<MyinfoViewModel>) {

@@ -1,7 +1,6 @@
 import { render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { Photo } from '../../core/models/photo';
-import { RATING_COLORS } from '../myinfo/rating_colors';
+import { Photo, RATING_COLORS } from '../../core/models/photo';
 import { PhotoshowMobile } from './photoshow_mobile';
 import { PhotoshowViewModel } from './photoshow_view_model';
 
