@@ -18,7 +18,7 @@ const PLATFORM_SDKS = [
 ];
 
 /** An icon font ships every glyph of its set to draw a few. */
-const ICON_FONTS = 'Draw icons with src/widgets/glyph.tsx (add the glyph there).';
+const ICON_FONTS = 'Draw icons with src/widgets/glyph.tsx (add the glyph to glyph_paths.ts).';
 
 module.exports = defineConfig([
   expoConfig,

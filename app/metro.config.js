@@ -10,16 +10,16 @@ config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];
 
 // react-native-paper draws its own icons with an icon font module: it gets our glyphs instead,
 // so no icon font (and no glyph map of thousands of names) is bundled. The app itself draws with
-// src/widgets/glyph.tsx directly (a lint rule keeps icon fonts out).
-const GLYPHS = path.join(__dirname, 'src', 'widgets', 'glyph.tsx');
+// src/widgets/glyph directly (a lint rule keeps icon fonts out).
+// Without an extension, so each platform gets its own file (glyph.tsx, glyph.web.tsx).
+const GLYPHS = path.join(__dirname, 'src', 'widgets', 'glyph');
 const ICON_FONT_MODULES = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   '@react-native-vector-icons/material-design-icons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (ICON_FONT_MODULES.has(moduleName)) return { type: 'sourceFile', filePath: GLYPHS };
-  return context.resolveRequest(context, moduleName, platform);
+  return context.resolveRequest(context, ICON_FONT_MODULES.has(moduleName) ? GLYPHS : moduleName, platform);
 };
 
 module.exports = config;

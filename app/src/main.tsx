@@ -31,21 +31,22 @@ function StrictApplication() {
   );
 }
 
-// Every page but the login loads its code when first shown.
-const EmailAuth = lazyPage(() => import('./email_auth').then((page) => page.EmailAuth));
-const PasswordChange = lazyPage(() => import('./password_change').then((page) => page.PasswordChange));
-const ImageViewer = lazyPage(() => import('./photoview').then((page) => page.ImageViewer));
-const PhotoChange = lazyPage(() => import('./photo_change').then((page) => page.PhotoChange));
-const ShareEmotion = lazyPage(() => import('./share_emotion').then((page) => page.ShareEmotion));
-const ShareMyInfo = lazyPage(() => import('./share_my_info').then((page) => page.ShareMyInfo));
-const EmotionProcessView = lazyPage(() => import('./views/emotion_process/emotion_process_view').then((page) => page.EmotionProcessView));
-const EvaluatelistView = lazyPage(() => import('./views/evaluatelist/evaluatelist_view').then((page) => page.EvaluatelistView));
-const HomeView = lazyPage(() => import('./views/home/home_view').then((page) => page.HomeView));
-const PhotoshowView = lazyPage(() => import('./views/photoshow/photoshow_view').then((page) => page.PhotoshowView));
-const RanklistView = lazyPage(() => import('./views/ranklist/ranklist_view').then((page) => page.RanklistView));
-const RegisterView = lazyPage(() => import('./views/register/register_view').then((page) => page.RegisterView));
-const Villian = lazyPage(() => import('./villian').then((page) => page.Villian));
-const Result = lazyPage(() => import('./villian').then((page) => page.Result));
+// Every page but the login loads its code when the first of them is shown.
+const laterPages = () => import('./later_pages');
+const EmailAuth = lazyPage(() => laterPages().then((pages) => pages.EmailAuth));
+const PasswordChange = lazyPage(() => laterPages().then((pages) => pages.PasswordChange));
+const ImageViewer = lazyPage(() => laterPages().then((pages) => pages.ImageViewer));
+const PhotoChange = lazyPage(() => laterPages().then((pages) => pages.PhotoChange));
+const ShareEmotion = lazyPage(() => laterPages().then((pages) => pages.ShareEmotion));
+const ShareMyInfo = lazyPage(() => laterPages().then((pages) => pages.ShareMyInfo));
+const EmotionProcessView = lazyPage(() => laterPages().then((pages) => pages.EmotionProcessView));
+const EvaluatelistView = lazyPage(() => laterPages().then((pages) => pages.EvaluatelistView));
+const HomeView = lazyPage(() => laterPages().then((pages) => pages.HomeView));
+const PhotoshowView = lazyPage(() => laterPages().then((pages) => pages.PhotoshowView));
+const RanklistView = lazyPage(() => laterPages().then((pages) => pages.RanklistView));
+const RegisterView = lazyPage(() => laterPages().then((pages) => pages.RegisterView));
+const Villian = lazyPage(() => laterPages().then((pages) => pages.Villian));
+const Result = lazyPage(() => laterPages().then((pages) => pages.Result));
 
 const Stack = createNativeStackNavigator<PageParams>();
 

@@ -1,25 +1,26 @@
-import { Image } from 'expo-image';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { fitContainer, ResumableZoom, useImageResolution } from 'react-native-zoom-toolkit';
 
+export interface PhotoSize {
+  width: number;
+  height: number;
+}
+
 /**
- * The zoomable photo of the viewer. It brings the gesture and animation stack with it,
- * so it is loaded only when a viewer opens (see photoview.tsx).
+ * The zoomable photo of the viewer. It brings the gesture and animation stack with it, so it is loaded
+ * only when a viewer opens (see photoview.tsx), and it takes the photo from there: anything both
+ * imported would be loaded with the first page (see later_pages.ts).
  */
-export function ZoomablePhoto({ url }: { url: string }) {
+export function ZoomablePhoto({ url, renderPhoto }: { url: string; renderPhoto: (size: PhotoSize) => ReactNode }) {
   const { resolution } = useImageResolution({ uri: url });
-  const [area, setArea] = useState<{ width: number; height: number } | null>(null);
+  const [area, setArea] = useState<PhotoSize | null>(null);
   const onLayout = (event: LayoutChangeEvent) => setArea(event.nativeEvent.layout);
   const size = resolution && area ? fitContainer(resolution.width / resolution.height, area) : null;
 
   return (
     <View style={styles.area} onLayout={onLayout}>
-      {size && resolution && (
-        <ResumableZoom maxScale={resolution}>
-          <Image source={{ uri: url }} style={size} cachePolicy="memory-disk" contentFit="contain" testID="image-viewer-photo" />
-        </ResumableZoom>
-      )}
+      {size && resolution && <ResumableZoom maxScale={resolution}>{renderPhoto(size)}</ResumableZoom>}
     </View>
   );
 }
