@@ -1,9 +1,8 @@
 // Times the resize paths on a 12-megapixel photo: the pure-TypeScript codec and the browser's
 // (in headless Chromium) against sharp, in one run. Prints medians and ratios; asserts nothing.
-import { existsSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { delimiter, join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 
 import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
@@ -11,6 +10,7 @@ import sharp from 'sharp';
 
 import { renderImageBytes } from '../test/image/node_codec';
 import type { ImageFormat, ImageSize } from '../src/core/platform/image/types';
+import { requireChromium } from '../../scripts/chromium.cjs';
 import { medianMs } from './timing';
 
 const RUNS = 5;
@@ -49,17 +49,6 @@ function sharpResize(source: Uint8Array, target: ImageSize, format: ImageFormat)
   return (format === 'jpeg' ? pipeline.jpeg({ quality: 100 }) : pipeline.png()).toBuffer();
 }
 
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      if (existsSync(join(dir, name))) return join(dir, name);
-    }
-  }
-  throw new Error('No Chromium found: set CHROMIUM_PATH');
-}
-
 async function measureBrowser(source: Uint8Array): Promise<number[]> {
   const bundle = await build({
     entryPoints: [resolve(__dirname, 'browser_entry.ts')],
@@ -81,7 +70,7 @@ async function measureBrowser(source: Uint8Array): Promise<number[]> {
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   const browser = await chromium.launch({
-    executablePath: findChromium(),
+    executablePath: requireChromium(),
     args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   try {
