@@ -18,7 +18,8 @@ const CONNECTIONS = 100;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const ANALYSIS_RUNS = Number(process.env.BENCH_ANALYSIS_RUNS ?? 15);
-const SIZES = (process.env.BENCH_ACCOUNTS ?? '100,10000').split(',').map(Number);
+// Account counts to measure at; 0 measures only the analysis.
+const SIZES = (process.env.BENCH_ACCOUNTS ?? '100,10000').split(',').map(Number).filter((n) => n > 0);
 const RATINGS_PER_ACCOUNT = 20;
 // The raters the load comes from; each request picks the next one.
 const RATERS = 1000;

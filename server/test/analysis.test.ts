@@ -2,6 +2,10 @@ import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import { test } from 'node:test';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { ANALYSIS_SIDE, decodeForAnalysis } from '../src/analysis/decode.ts';
+import { analyseFace } from '../src/analysis/faceapi.ts';
 import { EMOTIONS } from '../src/analysis/protocol.ts';
 import { AnalysisQueue } from '../src/analysis/queue.ts';
 import { account, call, faceSample, plainPng, startServer, upload, type TestServer } from './helper.ts';
@@ -92,4 +96,22 @@ test('the main thread never loads the model stack', () => {
     console.log(Object.keys(createRequire(import.meta.url).cache).filter((k) => /face-api|tfjs/.test(k)).length);`;
   const out = execFileSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { cwd: new URL('..', import.meta.url) });
   assert.equal(out.toString().trim(), '0');
+});
+
+test('the pre-centred detector input gives exactly what face-api\'s own chain gives', async () => {
+  const require = createRequire(import.meta.url);
+  const faceapi = require('@vladmandic/face-api/dist/face-api.node-wasm.js') as typeof import('@vladmandic/face-api');
+  const results = [];
+  for (const n of [1, 2, 3]) results.push([n, await analyseFace(await decodeForAnalysis(faceSample(n)))] as const);
+  await faceapi.nets.tinyFaceDetector.loadFromDisk(path.join(path.dirname(require.resolve('@vladmandic/face-api/package.json')), 'model'));
+  const options = new faceapi.TinyFaceDetectorOptions({ inputSize: ANALYSIS_SIDE, scoreThreshold: 0.3 });
+  for (const [n, ours] of results) {
+    const image = await decodeForAnalysis(faceSample(n));
+    const tensor = faceapi.tf.tensor3d(image.data, [image.height, image.width, 3], 'int32');
+    const theirs = await faceapi.detectSingleFace(tensor, options).withFaceLandmarks().withFaceExpressions().withAgeAndGender();
+    tensor.dispose();
+    const fractions = JSON.parse(ours.emotion!) as Record<string, string>;
+    for (const name of EMOTIONS) assert.equal(fractions[name], theirs!.expressions[name].toFixed(6), `sample ${n} ${name}`);
+    assert.equal(ours.age, Math.round(theirs!.age), `sample ${n} age`);
+  }
 });

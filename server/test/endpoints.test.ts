@@ -29,75 +29,75 @@ test('every endpoint answers with the statuses the app tells apart', async (t) =
   const codeFromMail = () => (code = /code is (\d{6})/.exec(lastMail(server))![1]!);
 
   const rows: Row[] = [
-    { name: '#2 new account', method: 'POST', path: '/photo/new', form: () => ({ id: 'carol', password: 'secret1' }), status: 200 },
-    { name: '#2 taken ID', method: 'POST', path: '/photo/new', form: () => ({ id: 'carol', password: 'other12' }), status: 402 },
-    { name: '#2 empty fields', method: 'POST', path: '/photo/new', form: () => ({ id: '', password: '' }), status: 400 },
-    { name: '#1 login', method: 'POST', path: '/photo/login', form: () => ({ id: 'carol', password: 'secret1' }), status: 200,
+    { name: 'new account', method: 'POST', path: '/photo/new', form: () => ({ id: 'carol', password: 'secret1' }), status: 200 },
+    { name: 'taken ID', method: 'POST', path: '/photo/new', form: () => ({ id: 'carol', password: 'other12' }), status: 402 },
+    { name: 'empty fields', method: 'POST', path: '/photo/new', form: () => ({ id: '', password: '' }), status: 400 },
+    { name: 'login', method: 'POST', path: '/photo/login', form: () => ({ id: 'carol', password: 'secret1' }), status: 200,
       check: (a) => assert.match(a.json.token, /^[A-Za-z0-9_-]{43}$/) },
-    { name: '#1 wrong password', method: 'POST', path: '/photo/login', form: () => ({ id: 'carol', password: 'secret2' }), status: 401 },
-    { name: '#1 unknown ID', method: 'POST', path: '/photo/login', form: () => ({ id: 'nobody', password: 'secret1' }), status: 401 },
-    { name: '#3 find ID', method: 'POST', path: '/photo/find_id', form: () => ({ email: 'Bob@Example.test' }), status: 200,
+    { name: 'wrong password', method: 'POST', path: '/photo/login', form: () => ({ id: 'carol', password: 'secret2' }), status: 401 },
+    { name: 'unknown ID', method: 'POST', path: '/photo/login', form: () => ({ id: 'nobody', password: 'secret1' }), status: 401 },
+    { name: 'find ID', method: 'POST', path: '/photo/find_id', form: () => ({ email: 'Bob@Example.test' }), status: 200,
       check: () => assert.match(lastMail(server), /IDs? registered with this address: bob/) },
-    { name: '#3 unknown address', method: 'POST', path: '/photo/find_id', form: () => ({ email: 'x@example.test' }), status: 404 },
-    { name: '#4 forgot password', method: 'POST', path: '/photo/forgot_password', form: () => ({ id: 'bob', email: 'bob@example.test' }), status: 200 },
-    { name: '#4 address of another ID', method: 'POST', path: '/photo/forgot_password', form: () => ({ id: 'alice', email: 'bob@example.test' }), status: 404 },
-    { name: '#5 password change', method: 'POST', path: '/photo/password_change', token: () => alice.token,
+    { name: 'unknown address', method: 'POST', path: '/photo/find_id', form: () => ({ email: 'x@example.test' }), status: 404 },
+    { name: 'forgot password', method: 'POST', path: '/photo/forgot_password', form: () => ({ id: 'bob', email: 'bob@example.test' }), status: 200 },
+    { name: 'address of another ID', method: 'POST', path: '/photo/forgot_password', form: () => ({ id: 'alice', email: 'bob@example.test' }), status: 404 },
+    { name: 'password change', method: 'POST', path: '/photo/password_change', token: () => alice.token,
       form: () => ({ id: 'alice', pass: PASSWORD, newPass: 'new password' }), status: 200 },
-    { name: '#5 wrong current password', method: 'POST', path: '/photo/password_change', token: () => alice.token,
+    { name: 'wrong current password', method: 'POST', path: '/photo/password_change', token: () => alice.token,
       form: () => ({ id: 'alice', pass: PASSWORD, newPass: 'another one' }), status: 402 },
-    { name: '#5 refused token', method: 'POST', path: '/photo/password_change', token: () => 'stale',
+    { name: 'refused token', method: 'POST', path: '/photo/password_change', token: () => 'stale',
       form: () => ({ id: 'alice', pass: 'new password', newPass: 'another one' }), status: 401 },
-    { name: '#7 e-mail update', method: 'POST', path: '/photo/email/update', token: () => alice.token,
+    { name: 'e-mail update', method: 'POST', path: '/photo/email/update', token: () => alice.token,
       form: () => ({ id: 'alice', email: 'alice@example.test' }), status: 200, check: codeFromMail },
-    { name: '#7 not an address', method: 'POST', path: '/photo/email/update', token: () => alice.token,
+    { name: 'not an address', method: 'POST', path: '/photo/email/update', token: () => alice.token,
       form: () => ({ id: 'alice', email: 'alice' }), status: 400 },
-    { name: '#8 new code', method: 'POST', path: '/photo/email/send_code', token: () => alice.token, form: () => ({ id: 'alice' }),
+    { name: 'new code', method: 'POST', path: '/photo/email/send_code', token: () => alice.token, form: () => ({ id: 'alice' }),
       status: 200, check: codeFromMail },
-    { name: '#9 wrong code', method: 'POST', path: '/photo/email/verify', token: () => alice.token,
+    { name: 'wrong code', method: 'POST', path: '/photo/email/verify', token: () => alice.token,
       form: () => ({ id: 'alice', code: code === '000000' ? '111111' : '000000' }), status: 401 },
-    { name: '#9 right code', method: 'POST', path: '/photo/email/verify', token: () => alice.token, form: () => ({ id: 'alice', code }), status: 200 },
-    { name: '#8 already verified', method: 'POST', path: '/photo/email/send_code', token: () => alice.token, form: () => ({ id: 'alice' }), status: 409 },
-    { name: '#10 language', method: 'POST', path: '/photo/language', token: () => alice.token, form: () => ({ id: 'alice', language: 'ko' }), status: 200 },
-    { name: '#11 push token', method: 'POST', path: '/fcm', form: () => ({ id: 'alice', fcm: 'device:token-1' }), status: 200 },
-    { name: '#11 unknown ID', method: 'POST', path: '/fcm', form: () => ({ id: 'nobody', fcm: 'device:token-1' }), status: 404 },
-    { name: '#12 record', method: 'GET', path: '/photo?id=alice', status: 200, check: isPhoto },
-    { name: '#12 unknown ID', method: 'GET', path: '/photo?id=nobody', status: 404 },
-    { name: '#13 own record with e-mail', method: 'GET', path: '/photo/me?id=alice', token: () => alice.token, status: 200,
+    { name: 'right code', method: 'POST', path: '/photo/email/verify', token: () => alice.token, form: () => ({ id: 'alice', code }), status: 200 },
+    { name: 'already verified', method: 'POST', path: '/photo/email/send_code', token: () => alice.token, form: () => ({ id: 'alice' }), status: 409 },
+    { name: 'language', method: 'POST', path: '/photo/language', token: () => alice.token, form: () => ({ id: 'alice', language: 'ko' }), status: 200 },
+    { name: 'push token', method: 'POST', path: '/fcm', form: () => ({ id: 'alice', fcm: 'device:token-1' }), status: 200 },
+    { name: 'unknown ID', method: 'POST', path: '/fcm', form: () => ({ id: 'nobody', fcm: 'device:token-1' }), status: 404 },
+    { name: 'record', method: 'GET', path: '/photo?id=alice', status: 200, check: isPhoto },
+    { name: 'unknown ID', method: 'GET', path: '/photo?id=nobody', status: 404 },
+    { name: 'own record with e-mail', method: 'GET', path: '/photo/me?id=alice', token: () => alice.token, status: 200,
       check: (a) => assert.deepEqual([a.json.email, a.json.emailAuthState, a.json.blind], ['alice@example.test', 1, 0]) },
-    { name: '#14 upload (JPEG named .png)', method: 'POST', path: '/photo/upload', token: () => alice.token,
+    { name: 'upload (JPEG named .png)', method: 'POST', path: '/photo/upload', token: () => alice.token,
       multipart: () => upload('alice', faceSample(1)), status: 200, check: () => assert.match(photoOf('alice'), /\.jpg$/) },
-    { name: '#14 not an image', method: 'POST', path: '/photo/upload', token: () => alice.token,
+    { name: 'not an image', method: 'POST', path: '/photo/upload', token: () => alice.token,
       multipart: () => upload('alice', Buffer.from('GIF89a not really')), status: 415 },
-    { name: '#15 photos to rate', method: 'GET', path: '/photo/random_list?id=alice&exclude=', token: () => alice.token, status: 200,
+    { name: 'photos to rate', method: 'GET', path: '/photo/random_list?id=alice&exclude=', token: () => alice.token, status: 200,
       check: (a) => assert.deepEqual(a.json.map((p: { id: string }) => p.id), ['bob']) },
-    { name: '#16 rate', method: 'POST', path: '/photo/evaluate', token: () => alice.token,
+    { name: 'rate', method: 'POST', path: '/photo/evaluate', token: () => alice.token,
       form: () => ({ id: 'alice', target: 'bob', what: 'excellent' }), status: 200 },
-    { name: '#16 photo-less target', method: 'POST', path: '/photo/evaluate', token: () => alice.token,
+    { name: 'photo-less target', method: 'POST', path: '/photo/evaluate', token: () => alice.token,
       form: () => ({ id: 'alice', target: 'carol', what: 'excellent' }), status: 404 },
-    { name: '#18 record with own rating', method: 'POST', path: '/photo', token: () => alice.token, form: () => ({ id: 'alice', target: 'bob' }),
+    { name: 'record with own rating', method: 'POST', path: '/photo', token: () => alice.token, form: () => ({ id: 'alice', target: 'bob' }),
       status: 200, check: (a) => assert.deepEqual([a.json.what, a.json.excellent], ['excellent', 1]) },
-    { name: '#19 rated photos', method: 'POST', path: '/photo/evaluate/list', token: () => alice.token, form: () => ({ id: 'alice' }),
+    { name: 'rated photos', method: 'POST', path: '/photo/evaluate/list', token: () => alice.token, form: () => ({ id: 'alice' }),
       status: 200, check: (a) => assert.deepEqual(a.json.map((p: { id: string; what: string }) => [p.id, p.what]), [['bob', 'excellent']]) },
-    { name: '#20 ranking', method: 'POST', path: '/photo/rank', token: () => bob.token, form: () => ({ what: 'excellent' }), status: 200,
+    { name: 'ranking', method: 'POST', path: '/photo/rank', token: () => bob.token, form: () => ({ what: 'excellent' }), status: 200,
       check: (a) => assert.deepEqual(a.json.map((p: { id: string }) => p.id), ['bob']) },
-    { name: '#17 cancel', method: 'POST', path: '/photo/cancel', token: () => alice.token, form: () => ({ id: 'alice', target: 'bob' }), status: 200,
+    { name: 'cancel', method: 'POST', path: '/photo/cancel', token: () => alice.token, form: () => ({ id: 'alice', target: 'bob' }), status: 200,
       check: () => assert.equal(accounts.get('bob')!.excellent, 0) },
-    { name: '#21 start analysis', method: 'POST', path: '/photo/emotion/start', token: () => alice.token,
+    { name: 'start analysis', method: 'POST', path: '/photo/emotion/start', token: () => alice.token,
       multipart: () => upload('alice', faceSample(2)), status: 200,
       check: (a) => assert.ok(Number.isSafeInteger((analysisNo = a.json.no)) && analysisNo > 0) },
-    { name: '#22 pending analysis', method: 'GET', path: () => `/photo/emotion?no=${analysisNo}`, status: 200,
+    { name: 'pending analysis', method: 'GET', path: () => `/photo/emotion?no=${analysisNo}`, status: 200,
       check: (a) => {
         assert.deepEqual([a.json.emotion, a.json.age, a.json.gender], [null, -1, -1]);
         analysisFile = a.json.photo;
       } },
-    { name: '#22 unknown number', method: 'GET', path: () => `/photo/emotion?no=${analysisNo + 1}`, status: 404 },
-    { name: '#23 photo', method: 'GET', path: () => `/photo/image?filename=${photoOf('bob')}`, status: 200,
+    { name: 'unknown number', method: 'GET', path: () => `/photo/emotion?no=${analysisNo + 1}`, status: 404 },
+    { name: 'photo', method: 'GET', path: () => `/photo/image?filename=${photoOf('bob')}`, status: 200,
       check: (a) => assert.equal(a.headers.get('content-type'), 'image/png') },
-    { name: '#23 unknown file', method: 'GET', path: '/photo/image?filename=0123456789abcdef0123456789abcdef.png', status: 404 },
-    { name: '#24 analysed image', method: 'GET', path: () => `/photo/emotion/image?filename=${analysisFile}`, status: 200,
+    { name: 'unknown file', method: 'GET', path: '/photo/image?filename=0123456789abcdef0123456789abcdef.png', status: 404 },
+    { name: 'analysed image', method: 'GET', path: () => `/photo/emotion/image?filename=${analysisFile}`, status: 200,
       check: (a) => assert.equal(a.headers.get('content-type'), 'image/jpeg') },
-    { name: '#24 a photo is not an analysis image', method: 'GET', path: () => `/photo/emotion/image?filename=${photoOf('bob')}`, status: 404 },
-    { name: '#6 delete account', method: 'DELETE', path: '/photo', token: () => bob.token, form: () => ({ id: 'bob' }), status: 200,
+    { name: 'a photo is not an analysis image', method: 'GET', path: () => `/photo/emotion/image?filename=${photoOf('bob')}`, status: 404 },
+    { name: 'delete account', method: 'DELETE', path: '/photo', token: () => bob.token, form: () => ({ id: 'bob' }), status: 200,
       check: () => assert.equal(accounts.get('bob'), undefined) },
     { name: 'health', method: 'GET', path: '/health', status: 200, check: (a) => assert.deepEqual(a.json, { ok: true }) },
   ];
@@ -118,23 +118,23 @@ test('every endpoint answers with the statuses the app tells apart', async (t) =
 });
 
 /** Every endpoint that takes a token, with a request that would succeed for "alice". */
-function tokenRequests(photo: Buffer): { name: string; method: Method; path: string; form?: Record<string, string>; multipart?: () => FormData }[] {
+function tokenRequests(photo: Buffer): { method: Method; path: string; form?: Record<string, string>; multipart?: () => FormData }[] {
   const id = 'alice';
   return [
-    { name: '#5', method: 'POST', path: '/photo/password_change', form: { id, pass: 'correct horse', newPass: 'taken over' } },
-    { name: '#6', method: 'DELETE', path: '/photo', form: { id } },
-    { name: '#7', method: 'POST', path: '/photo/email/update', form: { id, email: 'mallory@example.test' } },
-    { name: '#8', method: 'POST', path: '/photo/email/send_code', form: { id } },
-    { name: '#9', method: 'POST', path: '/photo/email/verify', form: { id, code: '123456' } },
-    { name: '#10', method: 'POST', path: '/photo/language', form: { id, language: 'en' } },
-    { name: '#13', method: 'GET', path: `/photo/me?id=${id}` },
-    { name: '#14', method: 'POST', path: '/photo/upload', multipart: () => upload(id, photo) },
-    { name: '#15', method: 'GET', path: `/photo/random_list?id=${id}&exclude=` },
-    { name: '#16', method: 'POST', path: '/photo/evaluate', form: { id, target: 'bob', what: 'terrible' } },
-    { name: '#17', method: 'POST', path: '/photo/cancel', form: { id, target: 'bob' } },
-    { name: '#18', method: 'POST', path: '/photo', form: { id, target: 'bob' } },
-    { name: '#19', method: 'POST', path: '/photo/evaluate/list', form: { id } },
-    { name: '#21', method: 'POST', path: '/photo/emotion/start', multipart: () => upload(id, photo) },
+    { method: 'POST', path: '/photo/password_change', form: { id, pass: 'correct horse', newPass: 'taken over' } },
+    { method: 'DELETE', path: '/photo', form: { id } },
+    { method: 'POST', path: '/photo/email/update', form: { id, email: 'mallory@example.test' } },
+    { method: 'POST', path: '/photo/email/send_code', form: { id } },
+    { method: 'POST', path: '/photo/email/verify', form: { id, code: '123456' } },
+    { method: 'POST', path: '/photo/language', form: { id, language: 'en' } },
+    { method: 'GET', path: `/photo/me?id=${id}` },
+    { method: 'POST', path: '/photo/upload', multipart: () => upload(id, photo) },
+    { method: 'GET', path: `/photo/random_list?id=${id}&exclude=` },
+    { method: 'POST', path: '/photo/evaluate', form: { id, target: 'bob', what: 'terrible' } },
+    { method: 'POST', path: '/photo/cancel', form: { id, target: 'bob' } },
+    { method: 'POST', path: '/photo', form: { id, target: 'bob' } },
+    { method: 'POST', path: '/photo/evaluate/list', form: { id } },
+    { method: 'POST', path: '/photo/emotion/start', multipart: () => upload(id, photo) },
   ];
 }
 
@@ -153,14 +153,14 @@ test('a token acts only for the account it was issued to', async (t) => {
     ['the token with a scheme word', `Bearer ${bobToken}`],
   ];
   for (const req of tokenRequests(plainPng())) {
-    await t.test(req.name, async () => {
+    await t.test(`${req.method} ${req.path.split('?')[0]}`, async () => {
       for (const [label, token] of tokens) {
         const a = await call(server, req.method, req.path, { form: req.form, body: req.multipart?.(), token });
         assert.equal(a.status, 401, `${label}: ${a.text}`);
       }
     });
   }
-  await t.test('#20 needs some valid token', async () => {
+  await t.test('POST /photo/rank needs some valid token', async () => {
     for (const token of [undefined, 'x'.repeat(43)]) {
       assert.equal((await call(server, 'POST', '/photo/rank', { form: { what: 'normal' }, token })).status, 401);
     }

@@ -85,7 +85,7 @@ export async function call(
   return answer(await fetch(server.url + path, { method, headers, body }));
 }
 
-/** The multipart body of #14 and #21: text field "id", then the file part "photo". */
+/** The multipart body of /photo/upload and /photo/emotion/start: text field "id", then the file part "photo". */
 export function upload(id: string, bytes: Uint8Array, filename = 'resize_emotion_photo.png'): FormData {
   const form = new FormData();
   form.append('id', id);

@@ -7,10 +7,17 @@ import { EMOTIONS, NO_FACE } from './protocol.ts';
 
 const require = createRequire(import.meta.url);
 
+type Tensor3D = FaceApi.tf.Tensor3D;
+
 interface TfCore {
   setBackend(name: string): Promise<boolean>;
   ready(): Promise<void>;
-  tensor3d(values: Uint8Array, shape: [number, number, number], dtype: 'int32'): FaceApi.tf.Tensor3D;
+  tensor3d(values: Uint8Array, shape: [number, number, number], dtype: 'int32'): Tensor3D;
+  tensor1d(values: number[]): FaceApi.tf.Tensor1D;
+  tidy<T extends FaceApi.tf.Tensor>(fn: () => T): T;
+  cast<T extends FaceApi.tf.Tensor>(x: T, dtype: 'float32'): T;
+  pad<T extends FaceApi.tf.Tensor>(x: T, paddings: [number, number][]): T;
+  sub<T extends FaceApi.tf.Tensor>(a: T, b: FaceApi.tf.Tensor): T;
 }
 
 // The wasm build of face-api, on the wasm files shipped inside tfjs-backend-wasm:
@@ -22,6 +29,13 @@ const tf = faceapi.tf as unknown as TfCore;
 const WASM_DIR = path.join(path.dirname(require.resolve('@tensorflow/tfjs-backend-wasm/package.json')), 'dist') + path.sep;
 const MODEL_DIR = path.join(path.dirname(require.resolve('@vladmandic/face-api/package.json')), 'model');
 
+// The detector, fed a picture already padded to its square and centred on its mean colour.
+// face-api's own centring concatenates three full-size planes, a slow kernel on the wasm
+// backend that costs about a quarter of an analysis; subtracting the mean here gives the
+// very same input (face-api pads with zeros at the bottom and right before it subtracts).
+const detector = new faceapi.TinyFaceDetector();
+let meanRgb: number[] = [];
+
 let loading: Promise<void> | undefined;
 
 export function loadModels(): Promise<void> {
@@ -32,11 +46,14 @@ export function loadModels(): Promise<void> {
     await tf.setBackend('wasm');
     await tf.ready();
     await Promise.all([
-      faceapi.nets.tinyFaceDetector.loadFromDisk(MODEL_DIR),
+      detector.loadFromDisk(MODEL_DIR),
       faceapi.nets.faceLandmark68Net.loadFromDisk(MODEL_DIR),
       faceapi.nets.faceExpressionNet.loadFromDisk(MODEL_DIR),
       faceapi.nets.ageGenderNet.loadFromDisk(MODEL_DIR),
     ]);
+    const config = detector.config as { meanRgb?: number[] };
+    meanRgb = config.meanRgb!;
+    config.meanRgb = undefined;
   })();
   return loading;
 }
@@ -51,24 +68,49 @@ function emotionText(expressions: FaceApi.FaceExpressions): string {
   return JSON.stringify(fractions);
 }
 
-/** Emotions, age and gender of the most prominent face. */
+/** The most prominent face, in the picture's own coordinates. */
+async function detectFace(image: Tensor3D): Promise<FaceApi.FaceDetection | undefined> {
+  const [height, width] = image.shape;
+  const side = Math.max(height, width);
+  const input = tf.tidy(() => tf.sub(tf.pad(tf.cast(image, 'float32'), [[0, side - height], [0, side - width], [0, 0]]), tf.tensor1d(meanRgb)));
+  let found: FaceApi.FaceDetection[];
+  try {
+    found = await detector.locateFaces(input, detectorOptions);
+  } finally {
+    input.dispose();
+  }
+  if (found.length === 0) return undefined;
+  const best = found.reduce((a, b) => (b.score > a.score ? b : a));
+  const { x, y, width: w, height: h } = best.box;
+  return new faceapi.FaceDetection(best.score, new faceapi.Rect(x / width, y / height, w / width, h / height), { width, height });
+}
+
+/** Emotions, age and gender of the most prominent face: landmarks from its box, the rest from the aligned face. */
 export async function analyseFace(image: RgbImage): Promise<AnalysisResult> {
   await loadModels();
   const tensor = tf.tensor3d(image.data, [image.height, image.width, 3], 'int32');
-  const detect = () => faceapi.detectSingleFace(tensor, detectorOptions).withFaceLandmarks().withFaceExpressions();
   try {
-    let full;
+    const detection = await detectFace(tensor);
+    if (!detection) return NO_FACE;
+    const [face] = await faceapi.extractFaceTensors(tensor, [detection]);
+    const landmarks = (await faceapi.nets.faceLandmark68Net.detectLandmarks(face!)) as FaceApi.FaceLandmarks68;
+    face!.dispose();
+    const { alignedRect } = faceapi.extendWithFaceLandmarks(faceapi.extendWithFaceDetection({}, detection), landmarks);
+    const [aligned] = await faceapi.extractFaceTensors(tensor, [alignedRect]);
     try {
-      full = await detect().withAgeAndGender();
-    } catch {
-      // A failing age/gender model must not cost the emotions.
-      const face = await detect();
-      return face ? { emotion: emotionText(face.expressions), age: -2, gender: -2 } : NO_FACE;
+      const emotion = emotionText((await faceapi.nets.faceExpressionNet.predictExpressions(aligned!)) as FaceApi.FaceExpressions);
+      let estimate;
+      try {
+        estimate = (await faceapi.nets.ageGenderNet.predictAgeAndGender(aligned!)) as { age: number; gender: string };
+      } catch {
+        // A failing age/gender model must not cost the emotions.
+        return { emotion, age: -2, gender: -2 };
+      }
+      if (!Number.isFinite(estimate.age)) return { emotion, age: -2, gender: -2 };
+      return { emotion, age: Math.max(0, Math.round(estimate.age)), gender: estimate.gender === 'male' ? 1 : 0 };
+    } finally {
+      aligned!.dispose();
     }
-    if (!full) return NO_FACE;
-    const emotion = emotionText(full.expressions);
-    if (!Number.isFinite(full.age)) return { emotion, age: -2, gender: -2 };
-    return { emotion, age: Math.max(0, Math.round(full.age)), gender: full.gender === 'male' ? 1 : 0 };
   } finally {
     tensor.dispose();
   }
