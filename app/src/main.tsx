@@ -4,7 +4,7 @@ import { registerRootComponent } from 'expo';
 import { StrictMode, useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { DefaultTheme, PaperProvider } from 'react-native-paper';
-import { lazyPage } from './core/base/lazy_page';
+import { lazyPages } from './core/base/lazy_page';
 import { locator, LocatorInjector } from './core/locator';
 import { startAds } from './core/platform/ads';
 import { keepWordsWhole } from './core/platform/locale/keep_words';
@@ -32,21 +32,21 @@ function StrictApplication() {
 }
 
 // Every page but the login loads its code when the first of them is shown.
-const laterPages = () => import('./later_pages');
-const EmailAuth = lazyPage(() => laterPages().then((pages) => pages.EmailAuth));
-const PasswordChange = lazyPage(() => laterPages().then((pages) => pages.PasswordChange));
-const ImageViewer = lazyPage(() => laterPages().then((pages) => pages.ImageViewer));
-const PhotoChange = lazyPage(() => laterPages().then((pages) => pages.PhotoChange));
-const ShareEmotion = lazyPage(() => laterPages().then((pages) => pages.ShareEmotion));
-const ShareMyInfo = lazyPage(() => laterPages().then((pages) => pages.ShareMyInfo));
-const EmotionProcessView = lazyPage(() => laterPages().then((pages) => pages.EmotionProcessView));
-const EvaluatelistView = lazyPage(() => laterPages().then((pages) => pages.EvaluatelistView));
-const HomeView = lazyPage(() => laterPages().then((pages) => pages.HomeView));
-const PhotoshowView = lazyPage(() => laterPages().then((pages) => pages.PhotoshowView));
-const RanklistView = lazyPage(() => laterPages().then((pages) => pages.RanklistView));
-const RegisterView = lazyPage(() => laterPages().then((pages) => pages.RegisterView));
-const Villian = lazyPage(() => laterPages().then((pages) => pages.Villian));
-const Result = lazyPage(() => laterPages().then((pages) => pages.Result));
+const laterPages = lazyPages(() => import('./later_pages'));
+const EmailAuth = laterPages.page((pages) => pages.EmailAuth);
+const PasswordChange = laterPages.page((pages) => pages.PasswordChange);
+const ImageViewer = laterPages.page((pages) => pages.ImageViewer);
+const PhotoChange = laterPages.page((pages) => pages.PhotoChange);
+const ShareEmotion = laterPages.page((pages) => pages.ShareEmotion);
+const ShareMyInfo = laterPages.page((pages) => pages.ShareMyInfo);
+const EmotionProcessView = laterPages.page((pages) => pages.EmotionProcessView);
+const EvaluatelistView = laterPages.page((pages) => pages.EvaluatelistView);
+const HomeView = laterPages.page((pages) => pages.HomeView);
+const PhotoshowView = laterPages.page((pages) => pages.PhotoshowView);
+const RanklistView = laterPages.page((pages) => pages.RanklistView);
+const RegisterView = laterPages.page((pages) => pages.RegisterView);
+const Villian = laterPages.page((pages) => pages.Villian);
+const Result = laterPages.page((pages) => pages.Result);
 
 const Stack = createNativeStackNavigator<PageParams>();
 
