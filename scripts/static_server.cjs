@@ -72,7 +72,12 @@ function serveStatic(dir, port, host = '127.0.0.1') {
   });
   return new Promise((resolvePromise, reject) => {
     server.once('error', reject);
-    server.listen(port, host, () => resolvePromise(server));
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      // Once listening, a failure (say, out of file handles) is reported and the server keeps going.
+      server.on('error', (error) => console.error(`web server: ${error.message}`));
+      resolvePromise(server);
+    });
   });
 }
 
