@@ -104,7 +104,8 @@ test('every rating answered 200 is counted exactly once, even when the server is
     }),
   );
   const statuses = await Promise.all(second);
-  await new Promise((resolve) => (child.exitCode === null ? child.once('exit', resolve) : resolve(undefined)));
+  const exited = child.exitCode !== null || child.signalCode !== null;
+  if (!exited) await new Promise((resolve) => child.once('exit', resolve));
 
   const server = await startServer(t, { dataDir, keepDataDir: true });
   const rows = (target: string) =>

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { badRequest, notFound } from '../http/errors.ts';
 import { photoJson } from '../http/photo.ts';
 import { EXCLUDE, ID, NAMED_ID, PHOTO, PHOTO_LIST, WORD, fields } from '../http/schemas.ts';
+import type { PhotoRow } from '../repositories/accounts.ts';
 import type { RatingWord } from '../repositories/ratings.ts';
 
 const MAX_EXCLUDED = 100;
@@ -57,10 +58,20 @@ const routes: FastifyPluginAsync = async (app) => {
     async (request) => ratings.given(request.account.id).map((row) => photoJson(row, row.what)),
   );
 
+  // The repository hands out the same rows until something changes, so their text is made once.
+  const rankTexts = new WeakMap<PhotoRow[], string>();
   app.post<{ Body: { what: RatingWord } }>(
     '/photo/rank',
     { preHandler: app.requireAnyToken, schema: { body: fields({ what: WORD }), response: { 200: PHOTO_LIST } } },
-    async (request) => ratings.rank(request.body.what).map((row) => photoJson(row)),
+    async (request, reply) => {
+      const rows = ratings.rank(request.body.what);
+      let text = rankTexts.get(rows);
+      if (text === undefined) {
+        text = reply.serialize(rows.map((row) => photoJson(row))) as string;
+        rankTexts.set(rows, text);
+      }
+      return reply.type('application/json; charset=utf-8').send(text);
+    },
   );
 };
 export default routes;
