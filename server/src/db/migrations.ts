@@ -64,7 +64,8 @@ export const migrations: string[] = [
   `
   ALTER TABLE accounts ADD COLUMN offer_key INTEGER NOT NULL DEFAULT 0;
   UPDATE accounts SET offer_key = random() & 2147483647;
-  CREATE INDEX accounts_offer ON accounts (offer_key) WHERE photo IS NOT NULL AND blind = 0;
+  -- Covering: an offer reads its rows from the index alone.
+  CREATE INDEX accounts_offer ON accounts (offer_key, id, photo, excellent, normal, terrible, blind) WHERE photo IS NOT NULL AND blind = 0;
   CREATE INDEX accounts_rank_excellent ON accounts (excellent DESC, photo_uploaded_at, id) WHERE photo IS NOT NULL AND blind = 0 AND excellent > 0;
   CREATE INDEX accounts_rank_normal ON accounts (normal DESC, photo_uploaded_at, id) WHERE photo IS NOT NULL AND blind = 0 AND normal > 0;
   CREATE INDEX accounts_rank_terrible ON accounts (terrible DESC, photo_uploaded_at, id) WHERE photo IS NOT NULL AND blind = 0 AND terrible > 0;
