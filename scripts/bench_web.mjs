@@ -38,13 +38,21 @@ const MINIMAL_APP = {
   ].join('\n'),
 };
 
-/* global window, document, MutationObserver -- the functions below that touch them run in the page */
+/* global document, MutationObserver -- the functions below that touch them run in the page */
 
-/** In the page: the time since navigation start at which `ready()` first holds. */
+/**
+ * In the page: reports on the console the time since navigation start at which `ready()` first holds.
+ * The console, because waiting by evaluating in the page would compile the driver's own script there
+ * while the app starts.
+ */
 function watchReady(readySource) {
   const ready = new Function(`return (${readySource})();`);
+  let done = false;
   const check = () => {
-    if (window.__readyAt === undefined && ready()) window.__readyAt = performance.now();
+    if (!done && ready()) {
+      done = true;
+      console.debug(`bench-ready ${performance.now()}`);
+    }
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
 }
@@ -113,10 +121,10 @@ async function coldStart(browser, app) {
     page.on('response', (response) => {
       if (response.url().endsWith('.js')) bodies.push(response.body().then((body) => ({ name: response.url().split('/').pop(), body })));
     });
+    const readyAt = page.waitForEvent('console', { predicate: (message) => message.text().startsWith('bench-ready '), timeout: 60_000 });
     await page.addInitScript(watchReady, app.ready);
     await page.goto(app.url);
-    await page.waitForFunction(() => window.__readyAt !== undefined, null, { timeout: 60_000 });
-    const ms = await page.evaluate(() => window.__readyAt);
+    const ms = Number((await readyAt).text().split(' ')[1]);
     const scripts = (await Promise.all(bodies)).map(({ name, body }) => ({ name, raw: body.length, gzip: gzipSync(body, { level: 9 }).length }));
     return { ms, scripts };
   } finally {
