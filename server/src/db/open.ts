@@ -13,6 +13,10 @@ export function openDatabase(file: string): DB {
   db.pragma('synchronous = NORMAL');
   // The admin command may write while the server runs; wait instead of failing.
   db.pragma('busy_timeout = 5000');
+  // The whole working set of a busy service stays in memory: 64 MiB of page cache, and the
+  // file mapped so that pages outside it are read without a system call each.
+  db.pragma('cache_size = -65536');
+  db.pragma('mmap_size = 268435456');
   migrate(db);
   return db;
 }
