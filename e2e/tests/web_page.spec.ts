@@ -33,14 +33,22 @@ test('the static server refuses malformed and missing paths and keeps serving', 
   expect((await request.get('/some/page')).status()).toBe(200);
 });
 
-test('the first page loads no other page and not the viewer', async ({ page, t }) => {
+test('the first page loads only the scripts the page names: no other page, no viewer, no capture library', async ({ page, request, t }) => {
   const scripts: string[] = [];
-  page.on('request', (request) => {
-    if (request.resourceType() === 'script') scripts.push(request.url().split('/').pop()!);
+  page.on('request', (sent) => {
+    if (sent.resourceType() === 'script') scripts.push(new URL(sent.url()).pathname);
   });
   await page.goto('/');
   await expect(page.getByRole('button', { name: t('login'), exact: true })).toBeVisible();
-  expect(scripts.filter((name) => !/^(index|__common|__expo-metro-runtime)-/.test(name))).toEqual([]);
+  const html = await (await request.get('/')).text();
+  const named = [...html.matchAll(/<script src="([^"]+)"/g)].map((match) => match[1]);
+  expect(named.length).toBeGreaterThan(0);
+  expect(scripts.sort()).toEqual(named.sort());
+  // Nor do those scripts hold the heavy parts: marks that the gesture stack and the capture library leave in any build.
+  for (const src of named) {
+    const code = await (await request.get(src!)).text();
+    expect([src, /\[Reanimated\]|hammerjs|html2canvas/i.exec(code)?.[0]]).toEqual([src, undefined]);
+  }
 });
 
 test.describe('in a desktop window', () => {
