@@ -149,7 +149,8 @@ export async function verifyImage(bytes: Buffer): Promise<ImageInfo | undefined>
     const image = decoder(bytes);
     const meta = await image.metadata();
     if (meta.width !== info.width || meta.height !== info.height || (meta.pages ?? 1) !== 1) return undefined;
-    await image.resize(64, 64, { fit: 'inside' }).raw().toBuffer();
+    // Every pixel is decoded; what comes out only needs to exist, so the cheapest kernel does.
+    await image.resize(64, 64, { fit: 'inside', kernel: 'nearest' }).raw().toBuffer();
     return info;
   } catch {
     return undefined;
