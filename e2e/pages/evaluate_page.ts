@@ -1,6 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { dataDir } from '../fixtures/app';
 
@@ -73,26 +72,4 @@ export function admin(command: 'blind' | 'unblind', id: string): string {
     env: { ...process.env, PELLAMY_DATA_DIR: dataDir() },
     encoding: 'utf8',
   });
-}
-
-/**
- * Runs `work` while no other journey holding the same lock runs its own:
- * the two language projects rate the same demo photos, and a journey that
- * checks the server's counts must not see the other's ratings land meanwhile.
- */
-export async function exclusively<T>(name: string, work: () => Promise<T>): Promise<T> {
-  const lock = join(dataDir(), `${name}.lock`);
-  for (;;) {
-    try {
-      mkdirSync(lock);
-      break;
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, 250));
-    }
-  }
-  try {
-    return await work();
-  } finally {
-    rmSync(lock, { recursive: true, force: true });
-  }
 }

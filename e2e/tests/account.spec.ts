@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { expectNoSeriousA11yViolations, frontDialog } from '../fixtures/a11y';
-import { dataDir, demoPassword, expect, FACE_PHOTO, outbox, storeLogin, test } from '../fixtures/app';
+import { dataDir, demoPassword, exclusively, expect, FACE_PHOTO, outbox, storeLogin, test } from '../fixtures/app';
 import { imageStatus, logIn, newAccount, ownRecordStatus, rate, recordOf, verifyAddress } from '../pages/account_api';
 import { HomePage } from '../pages/home_page';
 import { LoginPage } from '../pages/login_page';
@@ -46,7 +46,7 @@ test('a demo user sees the counts the server holds, and the side menu', async ({
 test('the share card becomes share_info.png, three times as wide as the card', async ({ page, t, shot, language }) => {
   const account = await newAccount(`share_${language}`);
   const rater = await newAccount(`rater_${language}`, { photo: false });
-  await rate(rater, account.id, 'excellent');
+  await exclusively('ratings', () => rate(rater, account.id, 'excellent'));
   await storeLogin(page, account.id, account.token);
   await page.goto('/');
   const myinfo = new MyinfoPage(page, t);
@@ -193,28 +193,31 @@ test('logout asks first, then leaves for the login page with nothing stored', as
 });
 
 test('a new account withdraws: it can no longer log in, its photo is gone and so are its ratings', async ({ page, t, shot, language }) => {
-  const leaving = await newAccount(`bye_${language}`);
-  const rated = await newAccount(`rated_${language}`);
-  await rate(leaving, rated.id, 'terrible');
-  expect((await recordOf(rated.id)).record!.terrible).toBe(1);
-  const photo = (await recordOf(leaving.id)).record!.photo as string;
-  expect(await imageStatus(photo)).toBe(200);
+  // Under the rating journey's lock: a photo it is counting could be this account's or the one it rates.
+  await exclusively('ratings', async () => {
+    const leaving = await newAccount(`bye_${language}`);
+    const rated = await newAccount(`rated_${language}`);
+    await rate(leaving, rated.id, 'terrible');
+    expect((await recordOf(rated.id)).record!.terrible).toBe(1);
+    const photo = (await recordOf(leaving.id)).record!.photo as string;
+    expect(await imageStatus(photo)).toBe(200);
 
-  await page.goto('/');
-  await new LoginPage(page, t).logIn(leaving.id, leaving.password);
-  const myinfo = new MyinfoPage(page, t);
-  await myinfo.open();
-  await myinfo.openMenu();
-  await myinfo.choose('withdrawal');
-  await expect(frontDialog(page)).toContainText(t('withdrawal_message').split('\n')[0]!);
-  await shot('myinfo-withdrawal');
-  await frontDialog(page).getByRole('button', { name: t('yes'), exact: true }).click();
+    await page.goto('/');
+    await new LoginPage(page, t).logIn(leaving.id, leaving.password);
+    const myinfo = new MyinfoPage(page, t);
+    await myinfo.open();
+    await myinfo.openMenu();
+    await myinfo.choose('withdrawal');
+    await expect(frontDialog(page)).toContainText(t('withdrawal_message').split('\n')[0]!);
+    await shot('myinfo-withdrawal');
+    await frontDialog(page).getByRole('button', { name: t('yes'), exact: true }).click();
 
-  await expect(page.getByRole('button', { name: t('login'), exact: true })).toBeVisible();
-  expect(await page.evaluate(() => localStorage.length)).toBe(0);
-  expect((await logIn(leaving.id, leaving.password)).status).toBe(401);
-  expect(await imageStatus(photo)).toBe(404);
-  expect((await recordOf(rated.id)).record!.terrible).toBe(0);
+    await expect(page.getByRole('button', { name: t('login'), exact: true })).toBeVisible();
+    expect(await page.evaluate(() => localStorage.length)).toBe(0);
+    expect((await logIn(leaving.id, leaving.password)).status).toBe(401);
+    expect(await imageStatus(photo)).toBe(404);
+    expect((await recordOf(rated.id)).record!.terrible).toBe(0);
+  });
 });
 
 test('a photo an administrator blinded shows the notice and no share button', async ({ page, t, shot, language }) => {

@@ -1,8 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expectNoSeriousA11yViolations } from '../fixtures/a11y';
-import { demoPassword, expect, test } from '../fixtures/app';
+import { demoPassword, exclusively, expect, test } from '../fixtures/app';
 import { recordOf } from '../pages/account_api';
-import { EvaluatePage, exclusively, type Word } from '../pages/evaluate_page';
+import { EvaluatePage, type Word } from '../pages/evaluate_page';
 import { LoginPage } from '../pages/login_page';
 import { MyinfoPage } from '../pages/myinfo_page';
 
@@ -25,6 +25,9 @@ async function counts(id: string): Promise<Record<Word, number>> {
 
 test('a demo user rates a whole batch, gets the next one after the ad, and changes a rating from the evaluation list', async ({ page, t, shot, language }) => {
   test.setTimeout(240_000);
+  // The whole journey under the lock, from the first offer on: an account that another journey
+  // deletes or rates meanwhile could be in this batch.
+  await exclusively('ratings', async () => {
   const evaluate = new EvaluatePage(page, t);
   const firstBatch = page.waitForResponse((response) => response.url().includes('/photo/random_list'));
   await page.goto('/');
@@ -42,7 +45,7 @@ test('a demo user rates a whole batch, gets the next one after the ad, and chang
   await evaluate.expectFront(batch[0]!.id);
 
   const given = new Map<string, Word>();
-  await exclusively('ratings', async () => {
+  {
     const before = new Map<string, Record<Word, number>>();
     for (const photo of batch) before.set(photo.id, await counts(photo.id));
 
@@ -135,5 +138,6 @@ test('a demo user rates a whole batch, gets the next one after the ad, and chang
     // Back on the list, which is not reloaded: the row keeps the word it had.
     await page.getByRole('button', { name: t('back'), exact: true }).click();
     await expect(words.nth(index)).toHaveText(t(old));
+  }
   });
 });

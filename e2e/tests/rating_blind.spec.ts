@@ -1,4 +1,4 @@
-import { demoPassword, expect, test } from '../fixtures/app';
+import { demoPassword, exclusively, expect, test } from '../fixtures/app';
 import { admin, EvaluatePage } from '../pages/evaluate_page';
 import { HomePage } from '../pages/home_page';
 import { LoginPage } from '../pages/login_page';
@@ -46,7 +46,10 @@ test('a blinded user finds the rating area dimmed and shut, with the blind notic
   const evaluate = new EvaluatePage(page, t);
   await expect(evaluate.frontCard).toBeVisible();
   await expect(evaluate.blindOverlay).toHaveCount(0);
-  const posted = page.waitForResponse((response) => response.url().endsWith('/photo/evaluate'));
-  await evaluate.rateButton('normal').click();
-  expect((await posted).status()).toBe(200);
+  // Under the rating journey's lock: this rating must not land on a photo whose counts it is checking.
+  await exclusively('ratings', async () => {
+    const posted = page.waitForResponse((response) => response.url().endsWith('/photo/evaluate'));
+    await evaluate.rateButton('normal').click();
+    expect((await posted).status()).toBe(200);
+  });
 });
