@@ -16,13 +16,13 @@ export class PellamyLocalization {
    * its own here: every screen sees the app's resolved locale.
    */
   static of(_context?: unknown): PellamyLocalization {
-  return new PellamyLocalization(resolveLocale());
+    return new PellamyLocalization(resolveLocale());
   }
 
   get(key: string): string {
-  const table = PellamyLocalization.stringList[canonicalLanguage(this.locale.languageCode)];
-  if (!table || !Object.prototype.hasOwnProperty.call(table, key)) return '';
-  return table[key] ?? '';
+    const table = PellamyLocalization.stringList[canonicalLanguage(this.locale.languageCode)];
+    if (!table || !Object.prototype.hasOwnProperty.call(table, key)) return '';
+    return table[key] ?? '';
   }
 }
 
