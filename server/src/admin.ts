@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { loadConfig } from './config.ts';
 import { openDatabase } from './db/open.ts';
-import { accountsRepository } from './repositories/accounts.ts';
+import { repositories } from './repositories/index.ts';
 import { createPush } from './services/push.ts';
 
 const USAGE = 'usage: npm run admin -- blind <id> | unblind <id>';
@@ -21,7 +21,7 @@ async function main(args: string[]): Promise<number> {
   }
   const db = openDatabase(file);
   try {
-    const accounts = accountsRepository(db);
+    const { accounts } = repositories(db);
     if (!accounts.setBlind(id, command === 'blind')) {
       console.error(`no account "${id}"`);
       return 1;

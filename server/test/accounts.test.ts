@@ -34,6 +34,7 @@ test('deleting an account leaves no row and no file of it', async (t) => {
   assert.equal(accounts.get('stayer')!.excellent, 0, 'the ratings it gave are taken off the counts');
   assert.equal((await login(server, 'leaver', PASSWORD)).status, 401);
   assert.equal((await call(server, 'GET', '/photo/me?id=leaver', { token })).status, 401);
+  assert.equal((await call(server, 'POST', '/photo/rank', { token, form: { what: 'excellent' } })).status, 401, 'its token acts for nobody');
 });
 
 test('a new photo replaces the old file and lifts a blind', async (t) => {
@@ -62,12 +63,24 @@ test('a password change keeps the session in use and ends the others', async (t)
   await account(server, 'me');
   const first = (await login(server, 'me', PASSWORD)).json.token;
   const second = (await login(server, 'me', PASSWORD)).json.token;
+  // In use before the change, so the server knows it already.
+  assert.equal((await call(server, 'GET', '/photo/me?id=me', { token: second })).status, 200);
   const change = await call(server, 'POST', '/photo/password_change', { token: first, form: { id: 'me', pass: PASSWORD, newPass: 'brand new' } });
   assert.equal(change.status, 200);
   assert.equal((await call(server, 'GET', '/photo/me?id=me', { token: first })).status, 200);
   assert.equal((await call(server, 'GET', '/photo/me?id=me', { token: second })).status, 401);
   assert.equal((await login(server, 'me', PASSWORD)).status, 401);
   assert.equal((await login(server, 'me', 'brand new')).status, 200);
+});
+
+test('a token known from earlier requests is refused once it expires', async (t) => {
+  const server = await startServer(t);
+  await account(server, 'me');
+  const { tokens } = server.app.repos;
+  const issued = Date.now();
+  const token = tokens.issue('me', issued);
+  assert.equal(tokens.accountId(token, issued + 1000), 'me');
+  assert.equal(tokens.accountId(token, issued + 180 * 24 * 3600 * 1000), undefined);
 });
 
 test('a forgotten password: the old one keeps working until the mailed one is used', async (t) => {

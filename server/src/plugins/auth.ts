@@ -11,8 +11,10 @@ declare module 'fastify' {
     requireAnyToken(request: FastifyRequest): Promise<void>;
   }
   interface FastifyRequest {
-    /** The signed-in account's row, read with the token in one query. */
-    account: AccountRow;
+    /** The signed-in account's ID. */
+    accountId: string;
+    /** The signed-in account's row, read on first use (most routes need only the ID). */
+    readonly account: AccountRow;
     token: string;
   }
 }
@@ -31,15 +33,29 @@ function namedId(request: FastifyRequest): unknown {
 
 export default fp(
   async (app) => {
-    app.decorateRequest('account', null as unknown as AccountRow);
+    const { accounts, tokens } = app.repos;
+    app.decorateRequest('accountId', '');
     app.decorateRequest('token', '');
+    const rows = new WeakMap<FastifyRequest, AccountRow>();
+    app.decorateRequest('account', {
+      getter(this: FastifyRequest): AccountRow {
+        let row = rows.get(this);
+        if (row === undefined) {
+          row = accounts.get(this.accountId);
+          // Withdrawn since its token was checked: the request acts for nobody.
+          if (row === undefined) throw unauthorized();
+          rows.set(this, row);
+        }
+        return row;
+      },
+    });
 
     function check(request: FastifyRequest, bound: boolean): void {
       const token = tokenOf(request);
-      const account = app.repos.tokens.account(token);
+      const id = tokens.accountId(token);
       // One account's token never acts for another, whatever the body says.
-      if (account === undefined || (bound && namedId(request) !== account.id)) throw unauthorized();
-      request.account = account;
+      if (id === undefined || (bound && namedId(request) !== id)) throw unauthorized();
+      request.accountId = id;
       request.token = token;
     }
 

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { DB } from '../db/open.ts';
+import type { TokensRepository } from './tokens.ts';
 
 export interface AccountRow {
   id: string;
@@ -38,7 +39,7 @@ export interface RemovedFiles {
   analyses: string[];
 }
 
-export function accountsRepository(db: DB) {
+export function accountsRepository(db: DB, tokens: Pick<TokensRepository, 'forgetSessions'>) {
   const s = {
     get: db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE id = ?'),
     insert: db.prepare<[string, string, number, number]>(
@@ -73,6 +74,7 @@ export function accountsRepository(db: DB) {
     setBlind: db.prepare<[number, string]>('UPDATE accounts SET blind = ? WHERE id = ?'),
     setLanguage: db.prepare<[string, string]>('UPDATE accounts SET language = ? WHERE id = ?'),
     setFcm: db.prepare<[string, string]>('UPDATE accounts SET fcm_token = ? WHERE id = ?'),
+    hasPhoto: db.prepare<[string], number>('SELECT 1 FROM accounts WHERE id = ? AND photo IS NOT NULL').pluck(),
     byPhoto: db.prepare<[string], { id: string }>('SELECT id FROM accounts WHERE photo = ?'),
     count: db.prepare<[], { n: number }>('SELECT count(*) AS n FROM accounts'),
     // Takes back every rating the account gave from its targets' counts.
@@ -129,10 +131,16 @@ export function accountsRepository(db: DB) {
     setBlind: (id: string, blind: boolean): boolean => s.setBlind.run(blind ? 1 : 0, id).changes === 1,
     setLanguage: (id: string, language: string): void => void s.setLanguage.run(language, id),
     setFcm: (id: string, token: string): void => void s.setFcm.run(token, id),
+    hasPhoto: (id: string): boolean => s.hasPhoto.get(id) !== undefined,
     isCurrentPhoto: (file: string): boolean => s.byPhoto.get(file) !== undefined,
     count: (): number => s.count.get()!.n,
     /** Deletes the account with every row that refers to it; returns the files it leaves behind. */
-    remove: (id: string): RemovedFiles | undefined => remove(id),
+    remove(id: string): RemovedFiles | undefined {
+      const removed = remove(id);
+      // Its tokens went with it: no kept session may outlive them.
+      if (removed) tokens.forgetSessions();
+      return removed;
+    },
   };
 }
 

@@ -5,9 +5,10 @@ import { ratingsRepository } from './ratings.ts';
 import { tokensRepository } from './tokens.ts';
 
 export function repositories(db: DB) {
+  const tokens = tokensRepository(db);
   return {
-    accounts: accountsRepository(db),
-    tokens: tokensRepository(db),
+    accounts: accountsRepository(db, tokens),
+    tokens,
     ratings: ratingsRepository(db),
     analyses: analysesRepository(db),
   };

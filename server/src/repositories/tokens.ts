@@ -1,12 +1,18 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { DB } from '../db/open.ts';
-import type { AccountRow } from './accounts.ts';
 
 const LIFETIME_MS = 180 * 24 * 3600 * 1000;
+// Enough for every session of a busy day; past it the oldest entries make room.
+const CACHE_LIMIT = 100_000;
 
 // Only the hash is stored, so a copy of the database yields no usable token.
 function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('base64url');
+}
+
+interface Session {
+  accountId: string;
+  expiresAt: number;
 }
 
 export function tokensRepository(db: DB) {
@@ -14,28 +20,46 @@ export function tokensRepository(db: DB) {
     insert: db.prepare<[string, string, number, number]>(
       'INSERT INTO tokens (hash, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
     ),
-    account: db.prepare<[string, number], AccountRow>(
-      'SELECT a.* FROM tokens t JOIN accounts a ON a.id = t.account_id WHERE t.hash = ? AND t.expires_at > ?',
-    ),
+    session: db.prepare<[string], Session>('SELECT account_id AS accountId, expires_at AS expiresAt FROM tokens WHERE hash = ?'),
     pruneExpired: db.prepare<[string, number]>('DELETE FROM tokens WHERE account_id = ? AND expires_at <= ?'),
     revokeOthers: db.prepare<[string, string]>('DELETE FROM tokens WHERE account_id = ? AND hash != ?'),
   };
+
+  // Nearly every request checks a token, so known tokens are kept in memory, by the token itself
+  // (the request holds it anyway; hashing costs more than the lookup). Only this process writes
+  // tokens (the admin command changes blinds only), and every write that ends a session drops the
+  // kept ones at once; expiry is checked on each use. Unknown tokens are not kept, so strangers
+  // cannot fill the cache.
+  const cache = new Map<string, Session>();
 
   return {
     /** A new random token for the account; only its hash is kept. */
     issue(accountId: string, now = Date.now()): string {
       const token = randomBytes(32).toString('base64url');
+      // Only sessions past their expiry go, which the cache refuses by itself.
       s.pruneExpired.run(accountId, now);
       s.insert.run(hashToken(token), accountId, now, now + LIFETIME_MS);
       return token;
     },
-    /** The account the token belongs to, if it is known and not expired. */
-    account(token: string, now = Date.now()): AccountRow | undefined {
-      return s.account.get(hashToken(token), now);
+    /** The ID of the account the token belongs to, if the token is known and not expired. */
+    accountId(token: string, now = Date.now()): string | undefined {
+      let session = cache.get(token);
+      if (session === undefined) {
+        session = s.session.get(hashToken(token));
+        if (session === undefined) return undefined;
+        if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value!);
+        cache.set(token, session);
+      }
+      return session.expiresAt > now ? session.accountId : undefined;
     },
     /** Signs out every other session of the account, keeping the one in use. */
     revokeOthers(accountId: string, keep: string): void {
       s.revokeOthers.run(accountId, hashToken(keep));
+      cache.clear();
+    },
+    /** Drops the kept sessions; for writes elsewhere that delete tokens (an account's removal). */
+    forgetSessions(): void {
+      cache.clear();
     },
   };
 }

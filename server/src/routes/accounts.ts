@@ -76,7 +76,7 @@ const routes: FastifyPluginAsync = async (app) => {
   );
 
   app.delete('/photo', { schema: { body: fields({ id: NAMED_ID }) }, preHandler: app.requireOwnToken }, async (request) => {
-    const removed = accounts.remove(request.account.id);
+    const removed = accounts.remove(request.accountId);
     if (!removed) throw notFound('no such account');
     await removeFiles(app.files, removed);
     return { ok: true };
@@ -86,7 +86,7 @@ const routes: FastifyPluginAsync = async (app) => {
     '/photo/language',
     { schema: { body: fields({ id: NAMED_ID, language: LANGUAGE }) }, preHandler: app.requireOwnToken },
     async (request) => {
-      accounts.setLanguage(request.account.id, request.body.language);
+      accounts.setLanguage(request.accountId, request.body.language);
       return { ok: true };
     },
   );

@@ -25,7 +25,7 @@ const routes: FastifyPluginAsync = async (app) => {
       const code = generateCode();
       // Mail first: if sending fails nothing has changed.
       await app.mailer.send({ to: address, ...codeMail(code) });
-      accounts.setEmail(request.account.id, address, hashCode(request.account.id, code), Date.now() + CODE_LIFETIME_MS);
+      accounts.setEmail(request.accountId, address, hashCode(request.accountId, code), Date.now() + CODE_LIFETIME_MS);
       return { ok: true };
     },
   );

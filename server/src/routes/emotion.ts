@@ -11,7 +11,7 @@ const routes: FastifyPluginAsync = async (app) => {
     const name = await app.files.save('emotion', info.type, bytes);
     let no: number;
     try {
-      no = analyses.create(request.account.id, name);
+      no = analyses.create(request.accountId, name);
     } catch (err) {
       await app.files.remove('emotion', name);
       throw err;

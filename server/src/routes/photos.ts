@@ -24,7 +24,7 @@ const routes: FastifyPluginAsync = async (app) => {
     const name = await app.files.save('photos', info.type, bytes);
     let swap;
     try {
-      swap = accounts.setPhoto(request.account.id, name);
+      swap = accounts.setPhoto(request.accountId, name);
     } catch (err) {
       await app.files.remove('photos', name);
       throw err;

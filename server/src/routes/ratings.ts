@@ -17,7 +17,7 @@ const routes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const exclude = (request.query.exclude ?? '').split(',').filter((id) => id !== '');
       if (exclude.length > MAX_EXCLUDED) throw badRequest('"exclude" lists too many photos');
-      return ratings.offer(request.account.id, exclude).map((row) => photoJson(row));
+      return ratings.offer(request.accountId, exclude).map((row) => photoJson(row));
     },
   );
 
@@ -26,9 +26,9 @@ const routes: FastifyPluginAsync = async (app) => {
     { ...own, schema: { body: fields({ id: NAMED_ID, target: NAMED_ID, what: WORD }) } },
     async (request) => {
       const { target, what } = request.body;
-      if (target === request.account.id) throw badRequest('an own photo cannot be rated');
-      if (!accounts.get(target)?.photo) throw notFound('no such photo');
-      await ratings.rateSoon(request.account.id, target, what);
+      if (target === request.accountId) throw badRequest('an own photo cannot be rated');
+      if (!accounts.hasPhoto(target)) throw notFound('no such photo');
+      await ratings.rateSoon(request.accountId, target, what);
       return { ok: true };
     },
   );
@@ -37,7 +37,7 @@ const routes: FastifyPluginAsync = async (app) => {
     '/photo/cancel',
     { ...own, schema: { body: fields({ id: NAMED_ID, target: NAMED_ID }) } },
     async (request) => {
-      ratings.cancel(request.account.id, request.body.target);
+      ratings.cancel(request.accountId, request.body.target);
       return { ok: true };
     },
   );
@@ -46,7 +46,7 @@ const routes: FastifyPluginAsync = async (app) => {
     '/photo',
     { ...own, schema: { body: fields({ id: NAMED_ID, target: NAMED_ID }), response: { 200: PHOTO } } },
     async (request) => {
-      const row = ratings.seenBy(request.account.id, request.body.target);
+      const row = ratings.seenBy(request.accountId, request.body.target);
       if (!row) throw notFound('no such photo');
       return photoJson(row, row.what);
     },
@@ -55,7 +55,7 @@ const routes: FastifyPluginAsync = async (app) => {
   app.post(
     '/photo/evaluate/list',
     { ...own, schema: { body: fields({ id: NAMED_ID }), response: { 200: PHOTO_LIST } } },
-    async (request) => ratings.given(request.account.id).map((row) => photoJson(row, row.what)),
+    async (request) => ratings.given(request.accountId).map((row) => photoJson(row, row.what)),
   );
 
   // The repository hands out the same rows until something changes, so their text is made once.
