@@ -206,6 +206,25 @@ test('the ranking orders by count, then the earlier upload, skipping blinded and
   assert.deepEqual(await rank('terrible'), []);
 });
 
+test('a kept ranking gives way to the next rating here and to another process\'s blind', async (t) => {
+  const server = await startServer(t);
+  const token = await account(server, 'viewer');
+  await account(server, 'star');
+  const rank = async () => (await call(server, 'POST', '/photo/rank', { token, form: { what: 'normal' } })).json.map((p: { id: string; normal: number }) => [p.id, p.normal]);
+  assert.deepEqual(await rank(), []);
+  server.app.repos.ratings.rate('viewer', 'star', 'normal');
+  assert.deepEqual(await rank(), [['star', 1]]);
+
+  const admin = openDatabase(path.join(server.dataDir, 'pellamy.sqlite'));
+  t.after(() => admin.close());
+  repositories(admin).accounts.setBlind('star', true);
+  const deadline = Date.now() + 1000;
+  while ((await rank()).length > 0) {
+    assert.ok(Date.now() < deadline, 'the blind shows within a second');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+});
+
 test('the list of given ratings is newest first and carries each rating', async (t) => {
   const server = await startServer(t);
   const token = await account(server, 'me');

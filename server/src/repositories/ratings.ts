@@ -13,6 +13,7 @@ export type RatedPhotoRow = PhotoRow & { what: RatingWord | null };
 
 const OFFER_SIZE = 10;
 const RANK_SIZE = 50;
+const OTHERS_RECHECK_MS = 100;
 
 function shuffle<T>(items: T[]): T[] {
   for (let i = items.length - 1; i > 0; i--) {
@@ -54,8 +55,10 @@ export function ratingsRepository(db: DB) {
     decrement: perWord((w) => db.prepare<[string]>(`UPDATE accounts SET ${w} = ${w} - 1 WHERE id = ?`)),
     offerAfter: offerFrom('>='),
     offerBefore: offerFrom('<'),
-    // Changes since the ranking was read: this connection's own writes and any other connection's commits.
-    writes: db.prepare<[], { own: number; others: number }>('SELECT total_changes() AS own, (SELECT data_version FROM pragma_data_version) AS others'),
+    // This connection's writes so far, read without touching the database file.
+    ownWrites: db.prepare<[], number>('SELECT total_changes()').pluck(),
+    // Moves with every other connection's commit (the admin command's blinds); asking takes a read lock.
+    othersWrites: db.prepare<[], number>('SELECT data_version FROM pragma_data_version').pluck(),
     rank: perWord((w) =>
       db.prepare<[number], PhotoRow>(
         `SELECT ${PHOTO_COLUMNS} FROM accounts a INDEXED BY accounts_rank_${w}
@@ -123,10 +126,18 @@ export function ratingsRepository(db: DB) {
     });
 
   // Rankings are read far more often than anything changes between two reads: each is kept
-  // until the next write to the database, by this server or by anyone else.
+  // until the next write by this server, or until another process's write has been seen, which
+  // is looked for at most every OTHERS_RECHECK_MS (asking on every read would cost as much as the read).
   const ranks = new Map<RatingWord, { own: number; others: number; rows: PhotoRow[] }>();
+  let others = s.othersWrites.get()!;
+  let othersAskedAt = Date.now();
   const rank = (what: RatingWord): PhotoRow[] => {
-    const { own, others } = s.writes.get()!;
+    const now = Date.now();
+    if (now - othersAskedAt >= OTHERS_RECHECK_MS) {
+      others = s.othersWrites.get()!;
+      othersAskedAt = now;
+    }
+    const own = s.ownWrites.get()!;
     const kept = ranks.get(what);
     if (kept && kept.own === own && kept.others === others) return kept.rows;
     const rows = s.rank[what].all(RANK_SIZE);
