@@ -52,8 +52,16 @@ test('ratings committed together stay apart: one that fails takes no other with 
   const server = await startServer(t);
   for (const id of ['me', 'you']) await account(server, id);
   const { ratings, accounts } = server.app.repos;
-  const results = await Promise.allSettled([ratings.rateSoon('me', 'you', 'normal'), ratings.rateSoon('me', 'nobody', 'normal'), ratings.rateSoon('you', 'me', 'terrible')]);
-  assert.deepEqual(results.map((r) => r.status), ['fulfilled', 'rejected', 'fulfilled']);
+  await account(server, 'faceless', { photo: false });
+  const results = await Promise.allSettled([
+    ratings.rateSoon('me', 'you', 'normal'),
+    ratings.rateSoon('nobody', 'you', 'excellent'),
+    ratings.rateSoon('me', 'faceless', 'normal'),
+    ratings.rateSoon('you', 'me', 'terrible'),
+  ]);
+  assert.deepEqual(results.map((r) => (r.status === 'fulfilled' ? r.value : r.status)), [true, 'rejected', false, true]);
+  assert.equal(accounts.get('you')!.excellent, 0);
+  assert.equal(accounts.get('faceless')!.normal, 0);
   assert.equal(accounts.get('you')!.normal, 1);
   assert.equal(accounts.get('me')!.terrible, 1);
 });

@@ -74,7 +74,6 @@ export function accountsRepository(db: DB, tokens: Pick<TokensRepository, 'forge
     setBlind: db.prepare<[number, string]>('UPDATE accounts SET blind = ? WHERE id = ?'),
     setLanguage: db.prepare<[string, string]>('UPDATE accounts SET language = ? WHERE id = ?'),
     setFcm: db.prepare<[string, string]>('UPDATE accounts SET fcm_token = ? WHERE id = ?'),
-    hasPhoto: db.prepare<[string], number>('SELECT 1 FROM accounts WHERE id = ? AND photo IS NOT NULL').pluck(),
     byPhoto: db.prepare<[string], { id: string }>('SELECT id FROM accounts WHERE photo = ?'),
     count: db.prepare<[], { n: number }>('SELECT count(*) AS n FROM accounts'),
     // Takes back every rating the account gave from its targets' counts.
@@ -131,7 +130,6 @@ export function accountsRepository(db: DB, tokens: Pick<TokensRepository, 'forge
     setBlind: (id: string, blind: boolean): boolean => s.setBlind.run(blind ? 1 : 0, id).changes === 1,
     setLanguage: (id: string, language: string): void => void s.setLanguage.run(language, id),
     setFcm: (id: string, token: string): void => void s.setFcm.run(token, id),
-    hasPhoto: (id: string): boolean => s.hasPhoto.get(id) !== undefined,
     isCurrentPhoto: (file: string): boolean => s.byPhoto.get(file) !== undefined,
     count: (): number => s.count.get()!.n,
     /** Deletes the account with every row that refers to it; returns the files it leaves behind. */

@@ -42,6 +42,7 @@ export function ratingsRepository(db: DB) {
        ORDER BY a.offer_key LIMIT @n`,
     );
   const s = {
+    hasPhoto: db.prepare<[string], number>('SELECT 1 FROM accounts WHERE id = ? AND photo IS NOT NULL').pluck(),
     current: db.prepare<[string, string], { what: RatingWord }>('SELECT what FROM ratings WHERE rater = ? AND target = ?'),
     upsert: db.prepare<[string, string, string, number]>(
       `INSERT INTO ratings (rater, target, what, rated_at) VALUES (?, ?, ?, ?)
@@ -99,29 +100,37 @@ export function ratingsRepository(db: DB) {
   // Ratings that arrive together are committed together: the commit is most of what a
   // rating costs. Each keeps its own savepoint, so one that fails takes no other with it,
   // and every caller hears back only once its rating is on disk.
-  const queued: { rater: string; target: string; what: RatingWord; now: number; done: (err?: unknown) => void }[] = [];
+  // The target's photo is looked up inside the batch too, where it costs no read lock of its own.
+  type Queued = { rater: string; target: string; what: RatingWord; now: number; done: (err: unknown, rated: boolean) => void };
+  const queued: Queued[] = [];
+  const rateIfPhoto = (item: Queued): boolean => {
+    if (s.hasPhoto.get(item.target) === undefined) return false;
+    rate(item.rater, item.target, item.what, item.now);
+    return true;
+  };
+  const commit = db.transaction((batch: Queued[]) =>
+    batch.map((item): [unknown, boolean] => {
+      try {
+        return [undefined, rateIfPhoto(item)];
+      } catch (err) {
+        return [err, false];
+      }
+    }),
+  );
   const flush = () => {
     const batch = queued.splice(0);
-    const failures = new Map<number, unknown>();
+    let outcomes: [unknown, boolean][];
     try {
-      db.transaction(() => {
-        batch.forEach((item, i) => {
-          try {
-            rate(item.rater, item.target, item.what, item.now);
-          } catch (err) {
-            failures.set(i, err);
-          }
-        });
-      })();
+      outcomes = commit(batch);
     } catch (err) {
-      for (const item of batch) item.done(err);
+      for (const item of batch) item.done(err, false);
       return;
     }
-    batch.forEach((item, i) => item.done(failures.get(i)));
+    batch.forEach((item, i) => item.done(...outcomes[i]!));
   };
   const rateSoon = (rater: string, target: string, what: RatingWord, now: number) =>
-    new Promise<void>((resolve, reject) => {
-      queued.push({ rater, target, what, now, done: (err) => (err === undefined ? resolve() : reject(err)) });
+    new Promise<boolean>((resolve, reject) => {
+      queued.push({ rater, target, what, now, done: (err, rated) => (err === undefined ? resolve(rated) : reject(err)) });
       if (queued.length === 1) setImmediate(flush);
     });
 
@@ -154,8 +163,11 @@ export function ratingsRepository(db: DB) {
   return {
     /** Records the rater's rating of the target, replacing an earlier one; the counts follow in the same transaction. */
     rate: (rater: string, target: string, what: RatingWord, now = Date.now()): void => rate(rater, target, what, now),
-    /** The same, committed together with the other ratings of this turn of the event loop. */
-    rateSoon: (rater: string, target: string, what: RatingWord, now = Date.now()): Promise<void> => rateSoon(rater, target, what, now),
+    /**
+     * The same, committed together with the other ratings of this turn of the event loop;
+     * false (and nothing stored) when the target has no photo.
+     */
+    rateSoon: (rater: string, target: string, what: RatingWord, now = Date.now()): Promise<boolean> => rateSoon(rater, target, what, now),
     /** Withdraws the rater's rating; false when there was none. */
     cancel: (rater: string, target: string): boolean => cancel(rater, target),
     /** Up to ten photos the rater has not rated yet, shuffled. */

@@ -8,7 +8,7 @@ import type { RatingWord } from '../repositories/ratings.ts';
 const MAX_EXCLUDED = 100;
 
 const routes: FastifyPluginAsync = async (app) => {
-  const { accounts, ratings } = app.repos;
+  const { ratings } = app.repos;
   const own = { preHandler: app.requireOwnToken };
 
   app.get<{ Querystring: { id: string; exclude?: string } }>(
@@ -27,8 +27,7 @@ const routes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const { target, what } = request.body;
       if (target === request.accountId) throw badRequest('an own photo cannot be rated');
-      if (!accounts.hasPhoto(target)) throw notFound('no such photo');
-      await ratings.rateSoon(request.accountId, target, what);
+      if (!(await ratings.rateSoon(request.accountId, target, what))) throw notFound('no such photo');
       return { ok: true };
     },
   );
