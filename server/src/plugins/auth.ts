@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyRequest, preHandlerHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
 import { unauthorized } from '../http/errors.ts';
 import type { AccountRow } from '../repositories/accounts.ts';
@@ -6,9 +6,9 @@ import type { AccountRow } from '../repositories/accounts.ts';
 declare module 'fastify' {
   interface FastifyInstance {
     /** Accepts the request only when its token belongs to the account its "id" names. */
-    requireOwnToken(request: FastifyRequest): Promise<void>;
+    requireOwnToken: preHandlerHookHandler;
     /** Accepts any valid token, for requests that name no account. */
-    requireAnyToken(request: FastifyRequest): Promise<void>;
+    requireAnyToken: preHandlerHookHandler;
   }
   interface FastifyRequest {
     /** The signed-in account's ID. */
@@ -20,10 +20,9 @@ declare module 'fastify' {
 }
 
 // The app sends the token text itself as the Authorization header, with no scheme word.
-function tokenOf(request: FastifyRequest): string {
+function tokenOf(request: FastifyRequest): string | undefined {
   const token = request.headers.authorization;
-  if (typeof token !== 'string' || token === '' || token.length > 256) throw unauthorized();
-  return token;
+  return typeof token !== 'string' || token === '' || token.length > 256 ? undefined : token;
 }
 
 function namedId(request: FastifyRequest): unknown {
@@ -50,17 +49,22 @@ export default fp(
       },
     });
 
-    function check(request: FastifyRequest, bound: boolean): void {
-      const token = tokenOf(request);
-      const id = tokens.accountId(token);
-      // One account's token never acts for another, whatever the body says.
-      if (id === undefined || (bound && namedId(request) !== id)) throw unauthorized();
-      request.accountId = id;
-      request.token = token;
-    }
+    // Plain callbacks rather than async functions: they run on nearly every request and finish at once.
+    const check =
+      (bound: boolean): preHandlerHookHandler =>
+      (request, _reply, done) => {
+        const token = tokenOf(request);
+        if (token === undefined) return done(unauthorized());
+        const id = tokens.accountId(token);
+        // One account's token never acts for another, whatever the body says.
+        if (id === undefined || (bound && namedId(request) !== id)) return done(unauthorized());
+        request.accountId = id;
+        request.token = token;
+        done();
+      };
 
-    app.decorate('requireOwnToken', async (request: FastifyRequest) => check(request, true));
-    app.decorate('requireAnyToken', async (request: FastifyRequest) => check(request, false));
+    app.decorate('requireOwnToken', check(true));
+    app.decorate('requireAnyToken', check(false));
   },
   { name: 'auth', dependencies: ['db'] },
 );
