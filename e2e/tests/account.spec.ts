@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { expectNoSeriousA11yViolations, frontDialog } from '../fixtures/a11y';
 import { dataDir, demoPassword, exclusively, expect, FACE_PHOTO, outbox, storeLogin, test } from '../fixtures/app';
+import { pngSize } from '../fixtures/png';
 import { imageStatus, logIn, newAccount, ownRecordStatus, rate, recordOf, verifyAddress } from '../pages/account_api';
 import { HomePage } from '../pages/home_page';
 import { LoginPage } from '../pages/login_page';
@@ -16,11 +17,6 @@ const SECOND_FACE = join(dirname(FACE_PHOTO), 'sample2.jpg');
 const LABEL_ANIMATION_MS = 400;
 
 /** Width and height from a PNG's header. */
-function pngSize(bytes: Buffer): { width: number; height: number } {
-  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
-  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
-}
-
 test('a demo user sees the counts the server holds, and the side menu', async ({ page, t, shot, language }) => {
   const id = language === 'ko' ? 'demo10' : 'demo11';
   const { token } = await logIn(id, demoPassword());

@@ -1,51 +1,14 @@
 import { readFileSync, writeFileSync } from 'node:fs';
-import { deflateSync } from 'node:zlib';
 import { WEB_ORIGIN } from '../addresses';
 import { expectNoSeriousA11yViolations } from '../fixtures/a11y';
 import { demoPassword, expect, FACE_PHOTO, test } from '../fixtures/app';
+import { flatPng, pngSize } from '../fixtures/png';
 import { EmotionPage, type EmotionAnswer } from '../pages/emotion_page';
 
 const EMOTIONS = ['happy', 'sad', 'surprised', 'fearful', 'neutral', 'disgusted', 'angry'] as const;
 
 /** A 1 × 1 GIF. */
 const GIF = Buffer.from('R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==', 'base64');
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(4);
-  head.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([head, body, crc]);
-}
-
-/** A flat-coloured RGB PNG: a picture with no face in it. */
-function flatPng(width: number, height: number, [r, g, b]: [number, number, number]): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.alloc(1 + width * 3);
-  for (let x = 0; x < width; x += 1) row.set([r, g, b], 1 + x * 3);
-  const pixels = Buffer.concat(Array.from({ length: height }, () => row));
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(pixels)), chunk('IEND', Buffer.alloc(0))]);
-}
-
-function pngWidth(file: string): number {
-  return readFileSync(file).readUInt32BE(16);
-}
 
 /** The percentage of a decimal fraction text, rounded half up, in whole micro-units so no binary rounding creeps in. */
 function expectedPercent(text: string): number {
@@ -164,7 +127,7 @@ test('a face photo: alerts first, then upload, processing, the ad, the result, t
   expect(file.suggestedFilename()).toBe('share_info.png');
   const saved = testInfo.outputPath('share_info.png');
   await file.saveAs(saved);
-  expect(pngWidth(saved)).toBe(Math.round(cardWidth * 3));
+  expect(pngSize(readFileSync(saved)).width).toBe(Math.round(cardWidth * 3));
   await testInfo.attach('share_info.png', { path: saved, contentType: 'image/png' });
   writeFileSync(`${__dirname}/../screenshots/${language}-emotion-shared-picture.png`, readFileSync(saved));
   await expect(page.getByTestId('share-emotion-busy')).toHaveCount(0);

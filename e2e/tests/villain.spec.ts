@@ -1,16 +1,11 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { CHARACTER_DATA } from '../../app/src/static';
-import { INPUT_SIZE, writeCentroidModel } from '../../tools/src/villain/tflite';
 import { expectNoSeriousA11yViolations } from '../fixtures/a11y';
 import { expect, test } from '../fixtures/app';
+import { flatPng, pngSize } from '../fixtures/png';
 import { PlayPage } from '../pages/play_page';
 import { VillainPage } from '../pages/villain_page';
-
-function pngSize(bytes: Buffer): { width: number; height: number } {
-  expect(bytes.subarray(1, 4).toString('ascii')).toBe('PNG');
-  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
-}
 
 test('a face photo finds a villain of the table; the card shares as share_info.png; start over returns to the tile', async ({ page, t, shot, language }) => {
   const classifierFiles: string[] = [];
@@ -74,19 +69,17 @@ test('a face photo finds a villain of the table; the card shares as share_info.p
   await shot('villain-start-over');
 });
 
-test('a photo for which no villain reaches the threshold opens the not-found view; its button closes it', async ({ page, t, shot, language }) => {
-  // A model with no opinion: every one of the 100 classes scores 1 %, under the 0.05 threshold.
-  const pool = 16;
-  const features = (INPUT_SIZE / pool) ** 2 * 3;
-  const undecided = writeCentroidModel({ pool, weights: new Float32Array(100 * features), bias: new Float32Array(100) }, 'undecided');
-  await page.route(/model_unquant\.[0-9a-f]+\.tflite$/, (route) => route.fulfill({ contentType: 'application/octet-stream', body: Buffer.from(undecided) }));
+test('a photo for which no villain reaches the threshold opens the not-found view; its button closes it', async ({ page, t, shot, language }, testInfo) => {
+  // One flat colour gives the model nothing to go on: every class scores 1 %, under the 0.05 threshold.
+  const wall = testInfo.outputPath('wall.png');
+  writeFileSync(wall, flatPng(640, 480, [143, 170, 196]));
   const play = new PlayPage(page, t);
   await play.open(`nomatch_${language}`);
   await play.villainEntry.click();
   const villain = new VillainPage(page);
   await villain.expectEntry();
   await page.waitForTimeout(600);
-  await villain.pick();
+  await villain.pick(wall);
   const notFound = page.getByText('닮은 악역을 찾지못했어요');
   await expect(notFound).toBeVisible();
   await villain.closeAd(t('close'));
