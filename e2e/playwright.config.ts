@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { requireChromium } from '../scripts/chromium.cjs';
+import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.cjs';
 import { SERVER_PORT, WEB_ORIGIN } from './addresses';
 
 const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
@@ -19,7 +19,7 @@ export default defineConfig({
     ...phone,
     launchOptions: {
       executablePath: requireChromium(),
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: CHROMIUM_ARGS,
     },
     trace: 'off',
   },

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { english } from '../app/src/localization/texts.ts';
-import { requireChromium } from './chromium.cjs';
+import { CHROMIUM_ARGS, requireChromium } from './chromium.cjs';
 import { buildWeb, root } from './processes.cjs';
 import { serveStatic } from './static_server.cjs';
 
@@ -83,7 +83,7 @@ try {
     app.allJs = allJavaScript(dirs[i]);
   });
 
-  const browser = await chromium.launch({ executablePath: requireChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS });
   try {
     for (const app of apps) app.times = [];
     // Alternate the two, so drift on the machine falls on both alike; the first round warms the OS caches.

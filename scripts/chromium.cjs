@@ -78,4 +78,10 @@ function requireChromium() {
   throw new Error(`${reason}. Run:\n  ${installHint()}`);
 }
 
-module.exports = { findChromium, ensureChromium, requireChromium, installHint };
+/**
+ * Flags for every headless run here: without the background services Chromium keeps dialling
+ * hosts a closed network refuses. Playwright adds --headless and --no-sandbox itself.
+ */
+const CHROMIUM_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+module.exports = { findChromium, ensureChromium, requireChromium, installHint, CHROMIUM_ARGS };

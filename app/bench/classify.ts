@@ -10,7 +10,7 @@ import { build, type Plugin } from 'esbuild';
 import { chromium } from 'playwright-core';
 import sharp from 'sharp';
 
-import { requireChromium } from '../../scripts/chromium.cjs';
+import { CHROMIUM_ARGS, requireChromium } from '../../scripts/chromium.cjs';
 
 const RUNS = 41;
 const APP = resolve(__dirname, '..');
@@ -66,7 +66,7 @@ async function main(): Promise<void> {
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   const browser = await chromium.launch({
     executablePath: requireChromium(),
-    args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: CHROMIUM_ARGS,
   });
   try {
     const page = await browser.newPage();

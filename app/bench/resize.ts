@@ -10,7 +10,7 @@ import sharp from 'sharp';
 
 import { renderImageBytes } from '../test/image/node_codec';
 import type { ImageFormat, ImageSize } from '../src/core/platform/image/types';
-import { requireChromium } from '../../scripts/chromium.cjs';
+import { CHROMIUM_ARGS, requireChromium } from '../../scripts/chromium.cjs';
 import { medianMs } from './timing';
 
 const RUNS = 5;
@@ -71,7 +71,7 @@ async function measureBrowser(source: Uint8Array): Promise<number[]> {
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   const browser = await chromium.launch({
     executablePath: requireChromium(),
-    args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: CHROMIUM_ARGS,
   });
   try {
     const page = await browser.newPage();

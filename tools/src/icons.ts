@@ -1,16 +1,9 @@
 // The home screen's tab icons: 24×24, one colour (currentColor, so the tab bar tints them), 2-unit strokes.
-
-const round = (v: number) => Math.round(v * 100) / 100;
+import { starPoints } from './svg.ts';
 
 /** A five-pointed star centred on (cx, cy), point up. */
 function star(cx: number, cy: number, outer: number): string {
-  const inner = outer * 0.45;
-  const points = Array.from({ length: 10 }, (_, i) => {
-    const r = i % 2 ? inner : outer;
-    const a = -Math.PI / 2 + (i * Math.PI) / 5;
-    return `${round(cx + r * Math.cos(a))},${round(cy + r * Math.sin(a))}`;
-  });
-  return `<polygon points="${points.join(' ')}" fill="currentColor" stroke="none"/>`;
+  return `<polygon points="${starPoints(cx, cy, outer)}" fill="currentColor" stroke="none"/>`;
 }
 
 function icon(body: string[]): string {

@@ -1,21 +1,14 @@
 // The app's icon: a smiling face being given a star (the motif of the rating tab), white on the app's blue.
 // Rendered to the favicon, the web app manifest's icons and the phones' launcher icons.
 import sharp from 'sharp';
+import { round, starPoints } from './svg.ts';
 
 const BLUE = '#3559d6';
 const GOLD = '#ffc83d';
 
-const round = (v: number) => Math.round(v * 100) / 100;
-
 /** A five-pointed star centred on (cx, cy), point up. */
 function star(cx: number, cy: number, outer: number): string {
-  const inner = outer * 0.45;
-  const points = Array.from({ length: 10 }, (_, i) => {
-    const r = i % 2 ? inner : outer;
-    const a = -Math.PI / 2 + (i * Math.PI) / 5;
-    return `${round(cx + r * Math.cos(a))},${round(cy + r * Math.sin(a))}`;
-  });
-  return `<polygon points="${points.join(' ')}" fill="${GOLD}" stroke="${BLUE}" stroke-width="14" stroke-linejoin="round"/>`;
+  return `<polygon points="${starPoints(cx, cy, outer)}" fill="${GOLD}" stroke="${BLUE}" stroke-width="14" stroke-linejoin="round"/>`;
 }
 
 /**
