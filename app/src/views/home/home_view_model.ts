@@ -1,4 +1,4 @@
-import { request } from '../../core/api/http';
+import { isJsonObject, request } from '../../core/api/http';
 import { readOwnRecord } from '../../core/api/own_record';
 import { BaseViewModel } from '../../core/base/base_view_model';
 import { locator } from '../../core/locator';
@@ -29,7 +29,7 @@ export class HomeViewModel extends BaseViewModel {
     if (answer.kind === 'failure') return;
     if (answer.status === 200) {
       const json = answer.json;
-      if (typeof json !== 'object' || json === null || Array.isArray(json)) return;
+      if (!isJsonObject(json)) return;
       if ('photo' in json && json.photo === null && !(await this.untilPhotoChosen())) return;
     } else if (answer.status === 401 || answer.status === 404) {
       await showRefusedLogin(this.getString(answer.status === 401 ? 'invalid_auth' : 'no_account'), this.getString('okay'), 'buttonOnly');

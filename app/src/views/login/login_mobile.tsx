@@ -1,3 +1,4 @@
+import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 import { useModelUpdates, type LayoutProps } from '../../core/base/view_model_binding';
@@ -6,7 +7,7 @@ import { useBackKey } from '../../core/services/back_key';
 import { dialogService } from '../../core/services/dialog_service';
 import { NavigatorService } from '../../core/services/navigator_service';
 import { AuthBackground, BottomBar, OutlinedField } from '../../widgets/auth_form';
-import type { LoginViewModel } from './login_view_model';
+import type { LoginField, LoginViewModel } from './login_view_model';
 
 export function LoginMobile({ model }: LayoutProps<LoginViewModel>) {
   useBackKey(() => model.onBackKey());
@@ -35,19 +36,12 @@ export function LoginMobile({ model }: LayoutProps<LoginViewModel>) {
         />
       }
     >
-      <OutlinedField
-        label={model.getString('id')}
-        hint={model.getString('input_id')}
-        value={model.id}
-        onChangeText={(text) => model.setField('id', text)}
-        onSubmit={login}
-        testID="login-id"
-      />
-      <OutlinedField
+      <ModelField model={model} field="id" label={model.getString('id')} hint={model.getString('input_id')} onSubmit={login} testID="login-id" />
+      <ModelField
+        model={model}
+        field="password"
         label={model.getString('password')}
         hint={model.getString('input_password')}
-        value={model.password}
-        onChangeText={(text) => model.setField('password', text)}
         onSubmit={login}
         secret
         testID="login-password"
@@ -62,6 +56,13 @@ export function LoginMobile({ model }: LayoutProps<LoginViewModel>) {
       </View>
     </AuthBackground>
   );
+}
+
+type ModelFieldProps = Omit<ComponentProps<typeof OutlinedField>, 'value' | 'onChangeText'> & { model: LoginViewModel; field: LoginField };
+
+/** An input that shows one of the model's fields and writes back what is typed. */
+function ModelField({ model, field, ...props }: ModelFieldProps) {
+  return <OutlinedField {...props} value={model[field]} onChangeText={(text) => model.setField(field, text)} />;
 }
 
 interface RecoveryDialogProps {
@@ -80,22 +81,14 @@ export function RecoveryDialog({ model, withId = false, onOkay, onCancel }: Reco
       <Dialog.Content style={styles.dialogContent}>
         <Text variant="bodyLarge">{model.getString(withId ? 'input_id_and_email' : 'input_verified_email')}</Text>
         {withId && (
-          <OutlinedField
-            label={model.getString('id')}
-            hint={model.getString('id')}
-            value={model.recoveryId}
-            email
-            onChangeText={(text) => model.setField('recoveryId', text)}
-            onSubmit={onOkay}
-            testID="recovery-id"
-          />
+          <ModelField model={model} field="recoveryId" label={model.getString('id')} hint={model.getString('id')} email onSubmit={onOkay} testID="recovery-id" />
         )}
-        <OutlinedField
+        <ModelField
+          model={model}
+          field="recoveryEmail"
           label={model.getString('email')}
           hint={model.getString('email')}
-          value={model.recoveryEmail}
           email
-          onChangeText={(text) => model.setField('recoveryEmail', text)}
           onSubmit={onOkay}
           testID="recovery-email"
         />
