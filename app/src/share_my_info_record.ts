@@ -1,7 +1,6 @@
-import { parseJson, queryValue, request } from './core/api/http';
-import { Photo } from './core/models/photo';
+import { readOwnRecord } from './core/api/own_record';
+import type { Photo } from './core/models/photo';
 import { dialogService } from './core/services/dialog_service';
-import { Session } from './core/session/session';
 
 /** The refused lookup's alert text, the same in every language. */
 export const LOOKUP_FAILED = 'Failed to get your info';
@@ -12,16 +11,11 @@ export const LOOKUP_FAILED = 'Failed to get your info';
  * an answer or with an unreadable body, silently.
  */
 export async function fetchShareRecord(okay: string): Promise<Photo | null> {
-  const { id } = await Session.read();
-  const answer = await request('GET', `/photo?id=${queryValue(id ?? '')}`);
+  const answer = await readOwnRecord();
   if (answer.kind === 'failure') return null;
   if (answer.status !== 200) {
     await dialogService.showMessage(LOOKUP_FAILED, okay);
     return null;
   }
-  try {
-    return Photo.fromJson(parseJson(answer.body));
-  } catch {
-    return null;
-  }
+  return answer.record;
 }
