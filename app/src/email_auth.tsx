@@ -37,19 +37,7 @@ function Content({ state }: { state: EmailAuthState }) {
     case 'address':
       return (
         <>
-          <Text variant="bodyLarge" style={styles.description}>
-            {t('email_input_desc')}
-          </Text>
-          <View style={styles.wide}>
-            <OutlinedField
-              label={t('email')}
-              hint={t('email')}
-              value={state.address}
-              onChangeText={(text) => state.setAddress(text)}
-              onSubmit={() => void state.sendAddress()}
-              email
-            />
-          </View>
+          <Prompt state={state} description="email_input_desc" label="email" value={state.address} onChange={(text) => state.setAddress(text)} onSubmit={() => void state.sendAddress()} email />
           <Button mode="contained" loading={state.sending} onPress={() => void state.sendAddress()} style={styles.button}>
             {t('okay')}
           </Button>
@@ -58,18 +46,7 @@ function Content({ state }: { state: EmailAuthState }) {
     case 'code':
       return (
         <>
-          <Text variant="bodyLarge" style={styles.description}>
-            {t('code_input_desc')}
-          </Text>
-          <View style={styles.narrow}>
-            <OutlinedField
-              label={t('code')}
-              hint={t('code')}
-              value={state.code}
-              onChangeText={(text) => state.setCode(text)}
-              onSubmit={() => void state.verify()}
-            />
-          </View>
+          <Prompt state={state} description="code_input_desc" label="code" value={state.code} onChange={(text) => state.setCode(text)} onSubmit={() => void state.verify()} narrow />
           <View style={styles.row}>
             <Button mode="contained" loading={state.sending} onPress={() => void state.verify()} style={styles.button}>
               {t('okay')}
@@ -90,6 +67,32 @@ function Content({ state }: { state: EmailAuthState }) {
         </>
       );
   }
+}
+
+interface PromptProps {
+  state: EmailAuthState;
+  /** Localization keys of the text above the field and of the field's label. */
+  description: string;
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  onSubmit: () => void;
+  email?: boolean;
+  narrow?: boolean;
+}
+
+/** The description and the one field of the address and the code steps. */
+function Prompt({ state, description, label, value, onChange, onSubmit, email = false, narrow = false }: PromptProps) {
+  return (
+    <>
+      <Text variant="bodyLarge" style={styles.description}>
+        {state.getString(description)}
+      </Text>
+      <View style={narrow ? styles.narrow : styles.wide}>
+        <OutlinedField label={state.getString(label)} hint={state.getString(label)} value={value} onChangeText={onChange} onSubmit={onSubmit} email={email} />
+      </View>
+    </>
+  );
 }
 
 const styles = StyleSheet.create({
