@@ -78,29 +78,15 @@ function PhotoPanel({ model, record }: { model: MyinfoViewModel; record: Photo }
         ))}
       </View>
       <View style={[styles.fabs, { top: insets.top + 16 }]}>
-        {model.showsShareButton && (
-          <IconButton
-            icon="share-variant"
-            mode="contained"
-            size={26}
-            iconColor="white"
-            containerColor={FAB_COLOR}
-            accessibilityLabel={model.getString('share_emotion')}
-            onPress={() => model.openShare()}
-          />
-        )}
-        <IconButton
-          icon="menu"
-          mode="contained"
-          size={26}
-          iconColor="white"
-          containerColor={FAB_COLOR}
-          accessibilityLabel={model.getString('menu')}
-          onPress={() => myinfoScaffold.current?.open()}
-        />
+        {model.showsShareButton && <Fab icon="share-variant" label={model.getString('share_emotion')} onPress={() => model.openShare()} />}
+        <Fab icon="menu" label={model.getString('menu')} onPress={() => myinfoScaffold.current?.open()} />
       </View>
     </View>
   );
+}
+
+function Fab({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
+  return <IconButton icon={icon} mode="contained" size={26} iconColor="white" containerColor={FAB_COLOR} accessibilityLabel={label} onPress={onPress} />;
 }
 
 interface Entry {
