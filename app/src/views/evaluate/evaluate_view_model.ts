@@ -11,6 +11,7 @@ import { myInfo, setMyInfo } from '../../global';
 import { settings } from '../../settings';
 import { NoticeController } from '../../widgets/notice_controller';
 import { parsePhotoList } from './photo_list';
+import { sendRating } from './rating_request';
 
 /** The pause after the last card of a batch has flown off, before the ad and the next batch. */
 export const NEXT_BATCH_DELAY_MS = 1500;
@@ -129,14 +130,7 @@ export class EvaluateViewModel extends BaseViewModel {
   /** Sends one rating. A failed one is not retried: the card has flown off already. */
   async evaluate(target: string, word: RatingWord): Promise<void> {
     const { id, token } = await Session.read();
-    const answer = await request('POST', '/photo/evaluate', {
-      token,
-      form: [
-        ['id', id ?? ''],
-        ['target', target],
-        ['what', word],
-      ],
-    });
+    const answer = await sendRating(id, token, target, word);
     if (answer.kind === 'failure' || answer.status === 200) return;
     this.log.debug(`statusCode : ${answer.status}}, Error Message : ${answer.body}`);
     if (answer.status === 401) void this.invalidAuth();

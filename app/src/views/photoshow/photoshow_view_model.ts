@@ -4,6 +4,7 @@ import { locator } from '../../core/locator';
 import { Photo, photoImageUrl, type RatingWord } from '../../core/models/photo';
 import { NavigatorService } from '../../core/services/navigator_service';
 import { Session } from '../../core/session/session';
+import { sendRating } from '../evaluate/rating_request';
 
 /** One rated photo with its counts and the user's own current rating of it, which can be changed. */
 export class PhotoshowViewModel extends BaseViewModel {
@@ -65,14 +66,7 @@ export class PhotoshowViewModel extends BaseViewModel {
       ],
     });
     if (cancelled.kind === 'failure') return;
-    const rated = await request('POST', '/photo/evaluate', {
-      token,
-      form: [
-        ['id', id ?? ''],
-        ['target', target],
-        ['what', word],
-      ],
-    });
+    const rated = await sendRating(id, token, target, word);
     if (rated.kind === 'failure') return;
     await this.refresh();
   }

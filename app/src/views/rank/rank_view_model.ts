@@ -1,13 +1,13 @@
 import { request, type HttpResult } from '../../core/api/http';
 import { BaseViewModel } from '../../core/base/base_view_model';
 import { locator } from '../../core/locator';
-import { photoImageUrl, type RatingWord } from '../../core/models/photo';
+import { photoImageUrl, RATING_WORDS, type RatingWord } from '../../core/models/photo';
 import { NavigatorService } from '../../core/services/navigator_service';
 import { Session } from '../../core/session/session';
 import { parsePhotoList } from '../evaluate/photo_list';
 
 /** One category's ranking: only `what` and the token go out; the id is not sent. */
-export function getRank(what: string, token: string | null, _id?: string | null): Promise<HttpResult> {
+export function getRank(what: string, token: string | null): Promise<HttpResult> {
   return request('POST', '/photo/rank', { token, form: [['what', what]] });
 }
 
@@ -41,10 +41,9 @@ export class RankViewModel extends BaseViewModel {
   async onModelReady(): Promise<void> {
     const { id, token } = await Session.read();
     if (id === null || token === null) return;
-    const words: RatingWord[] = ['excellent', 'normal', 'terrible'];
-    for (const what of words) this.waiting.add(what);
+    for (const what of RATING_WORDS) this.waiting.add(what);
     this.notifyListeners();
-    await Promise.all(words.map((what) => getRank(what, token, id).then((answer) => this.arrived(what, answer))));
+    await Promise.all(RATING_WORDS.map((what) => getRank(what, token).then((answer) => this.arrived(what, answer))));
   }
 
   open(what: RatingWord): void {

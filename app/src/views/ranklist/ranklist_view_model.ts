@@ -33,8 +33,8 @@ export class RanklistViewModel extends BaseViewModel {
   }
 
   async onModelReady(): Promise<void> {
-    const { id, token } = await Session.read();
-    const answer = await getRank(this.what, token, id);
+    const { token } = await Session.read();
+    const answer = await getRank(this.what, token);
     this.loading = false;
     const list = answer.kind === 'answer' && answer.status === 200 ? parsePhotoList(answer.body) : null;
     if (!list) {
