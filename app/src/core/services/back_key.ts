@@ -3,6 +3,8 @@ import { useEffect, useEffectEvent } from 'react';
 import { BackHandler } from 'react-native';
 import { locator } from '../locator';
 import { IS_WEB } from '../platform/env';
+import type { PellamyLocalization } from '../../localization/localization';
+import { dialogService } from './dialog_service';
 import { NavigatorService } from './navigator_service';
 
 /**
@@ -26,4 +28,9 @@ export function useBackKey(allow: () => boolean | Promise<boolean>): void {
     });
     return () => subscription.remove();
   }, [focused]);
+}
+
+/** The back key on a first page: asks whether to leave the app. */
+export function askToQuit(texts: PellamyLocalization): Promise<boolean> {
+  return dialogService.ask(texts.get('quit_message'), texts.get('yes'), texts.get('no'));
 }

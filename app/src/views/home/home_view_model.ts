@@ -3,7 +3,7 @@ import { readOwnRecord } from '../../core/api/own_record';
 import { BaseViewModel } from '../../core/base/base_view_model';
 import { locator } from '../../core/locator';
 import { getPushToken } from '../../core/platform/push';
-import { dialogService } from '../../core/services/dialog_service';
+import { askToQuit } from '../../core/services/back_key';
 import { NavigatorService } from '../../core/services/navigator_service';
 import { showRefusedLogin } from '../../core/session/refused_login';
 import { Session } from '../../core/session/session';
@@ -20,7 +20,7 @@ export class HomeViewModel extends BaseViewModel {
       panel.close();
       return false;
     }
-    return dialogService.ask(this.getString('quit_message'), this.getString('yes'), this.getString('no'));
+    return askToQuit(this.pellamyLocalization);
   }
 
   /** On arrival: make sure the account has a photo, then report the push token and the language. */

@@ -1,6 +1,7 @@
 import { request } from '../../core/api/http';
 import { BaseViewModel } from '../../core/base/base_view_model';
 import { locator } from '../../core/locator';
+import { askToQuit } from '../../core/services/back_key';
 import { dialogService } from '../../core/services/dialog_service';
 import { NavigatorService } from '../../core/services/navigator_service';
 import { loginToken } from '../../core/session/login_token';
@@ -22,7 +23,7 @@ export class LoginViewModel extends BaseViewModel {
 
   /** The back key asks whether to leave the app. */
   onBackKey(): Promise<boolean> {
-    return dialogService.ask(this.getString('quit_message'), this.getString('yes'), this.getString('no'));
+    return askToQuit(this.pellamyLocalization);
   }
 
   /** Logs in with the ID and password exactly as typed. */
