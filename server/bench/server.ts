@@ -1,7 +1,6 @@
 // Throughput of the app's busiest endpoints against the trivial health route on a
 // realistic database, and the cost the server adds around one face analysis.
 // Figures, not assertions. All traffic goes to a server of our own on 127.0.0.1.
-import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -9,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import sharp from 'sharp';
+import { startServer, stopProcess } from '../../scripts/processes.cjs';
 import { openDatabase } from '../src/db/open.ts';
 import { repositories } from '../src/repositories/index.ts';
 import { RATING_WORDS } from '../src/repositories/ratings.ts';
@@ -64,27 +64,13 @@ function seed(dataDir: string, accounts: number): { ids: string[]; tokens: strin
   return { ids, tokens };
 }
 
-async function startServer(dataDir: string): Promise<{ url: string; stop: () => Promise<void> }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-    cwd: path.join(import.meta.dirname, '..'),
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', PELLAMY_DATA_DIR: dataDir, PELLAMY_SEED: '0', PELLAMY_LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const match = /listening on (http:\/\/\S+)/.exec(out);
-      if (match) resolve(match[1]!);
-    });
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-  const stop = () =>
-    new Promise<void>((resolve) => {
-      child.once('exit', () => resolve());
-      child.kill('SIGTERM');
-    });
-  return { url, stop };
+/** A server on a free port over `dataDir`; its own output goes to stderr, the figures to stdout. */
+async function startBenchServer(dataDir: string): Promise<{ url: string; stop: () => Promise<void> }> {
+  const { server, url } = await startServer(
+    { PORT: '0', HOST: '127.0.0.1', PELLAMY_DATA_DIR: dataDir, PELLAMY_SEED: '0', PELLAMY_LOG_LEVEL: 'warn' },
+    (text) => void process.stderr.write(text),
+  );
+  return { url, stop: () => stopProcess(server) };
 }
 
 interface Run {
@@ -145,7 +131,7 @@ function endpoints(ids: string[], tokens: string[]): [string, Prepared[]][] {
 async function throughput(accounts: number): Promise<Map<string, number>> {
   const dataDir = tempDir();
   const { ids, tokens } = seed(dataDir, accounts);
-  const server = await startServer(dataDir);
+  const server = await startBenchServer(dataDir);
   const ratios = new Map<string, number>();
   try {
     const list = endpoints(ids, tokens);
@@ -194,7 +180,7 @@ async function analysis(): Promise<void> {
   const { analyseFace, loadModels } = await import('../src/analysis/faceapi.ts');
   const dataDir = tempDir();
   const { ids, tokens } = seed(dataDir, 10);
-  const server = await startServer(dataDir);
+  const server = await startBenchServer(dataDir);
   try {
     const sample = fs.readFileSync(path.join(path.dirname(require.resolve('@vladmandic/face-api/package.json')), 'demo', 'sample1.jpg'));
     const photos = {
