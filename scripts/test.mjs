@@ -1,7 +1,6 @@
 // `npm test`: every check, in order; stops at the first that fails.
 // Chromium comes first, so a machine without it learns so at once and not after minutes of other steps.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureChromium, installHint } from './chromium.cjs';
 import { root } from './processes.cjs';
@@ -16,12 +15,6 @@ await import('./bootstrap.mjs');
 
 const WORKSPACES = ['app', 'server', 'e2e', 'tools'];
 
-/** @param {string} workspace */
-function hasScript(workspace, name) {
-  const file = join(root, workspace, 'package.json');
-  return existsSync(file) && Boolean(JSON.parse(readFileSync(file, 'utf8')).scripts?.[name]);
-}
-
 // [name, command, folder it runs in]
 const steps = [
   ...WORKSPACES.map((ws) => [`typecheck ${ws}`, 'npx tsc --noEmit -p .', ws]),
@@ -30,7 +23,7 @@ const steps = [
   ['script tests', 'node --test scripts/*.test.cjs', '.'],
   ['unit and component tests', 'npm test -w app', '.'],
   ['server tests', 'npm test -w server', '.'],
-  ...(hasScript('tools', 'test') ? [['tools tests', 'npm test -w tools', '.']] : []),
+  ['tools tests', 'npm test -w tools', '.'],
   ['journeys', 'npm run e2e', '.'],
   ['android and ios bundles', 'npm run export:native -w app', '.'],
 ];
