@@ -1,5 +1,6 @@
 import { getLogger, type Logger } from './core/logger';
 import { createInterstitial, type Interstitial } from './core/platform/ads/interstitial';
+import { keepLoaded } from './core/platform/ads/interstitial_types';
 import { classifyImage, loadModel, type Recognition } from './core/platform/classifier';
 import type { AppFile } from './core/platform/files';
 import { pickImage, releasePickedImage } from './core/platform/image_picker';
@@ -46,12 +47,7 @@ export class VillianState {
   /** The page is shown: load the model (not waited for; its outcome is only logged) and create and load the ad. */
   start(): void {
     if (this.interstitialAd) return;
-    const ad = this.deps.createInterstitial(settings.adUnits.villainInterstitial);
-    ad.addListener((event) => {
-      if (event === 'closed') ad.load();
-    });
-    ad.load();
-    this.interstitialAd = ad;
+    this.interstitialAd = keepLoaded(this.deps.createInterstitial(settings.adUnits.villainInterstitial));
     this.deps.loadModel().then(
       (status) => this.deps.log.info(`loadModel: ${status}`),
       (error: unknown) => this.deps.log.warning(`loadModel failed: ${String(error)}`),

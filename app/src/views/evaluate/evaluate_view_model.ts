@@ -4,6 +4,7 @@ import { BaseViewModel } from '../../core/base/base_view_model';
 import { locator } from '../../core/locator';
 import { Photo, photoImageUrl, type RatingWord } from '../../core/models/photo';
 import { createInterstitial, type Interstitial } from '../../core/platform/ads/interstitial';
+import { keepLoaded } from '../../core/platform/ads/interstitial_types';
 import { NavigatorService } from '../../core/services/navigator_service';
 import { showRefusedLogin } from '../../core/session/refused_login';
 import { Session } from '../../core/session/session';
@@ -166,12 +167,7 @@ export class EvaluateViewModel extends BaseViewModel {
   /** When the rating area is first shown: an interstitial starts loading, and a new one after each is closed. */
   startInterstitial(): void {
     if (this.interstitial || this.disposed) return;
-    const ad = this.makeInterstitial(settings.adUnits.evaluateInterstitial);
-    ad.addListener((event) => {
-      if (event === 'closed') ad.load();
-    });
-    ad.load();
-    this.interstitial = ad;
+    this.interstitial = keepLoaded(this.makeInterstitial(settings.adUnits.evaluateInterstitial));
   }
 
   override dispose(): void {

@@ -15,6 +15,15 @@ export interface Interstitial {
   dispose(): void;
 }
 
+/** Starts loading `ad` and loads it again after each close, for a page that shows it more than once. Returns `ad`. */
+export function keepLoaded(ad: Interstitial): Interstitial {
+  ad.addListener((event) => {
+    if (event === 'closed') ad.load();
+  });
+  ad.load();
+  return ad;
+}
+
 /** The listener list both platforms share: in order of addition, each removable once. */
 export class InterstitialListeners {
   private listeners: ((event: InterstitialEvent) => void)[] = [];
