@@ -1,4 +1,5 @@
-import { parseJson, queryValue, request } from '../../core/api/http';
+import { isJsonObject, parseJson, queryValue, request } from '../../core/api/http';
+import { readOwnRecord } from '../../core/api/own_record';
 import { BaseViewModel } from '../../core/base/base_view_model';
 import { locator } from '../../core/locator';
 import { Photo } from '../../core/models/photo';
@@ -50,8 +51,16 @@ export class MyinfoViewModel extends BaseViewModel {
   /** The own record with its e-mail fields; anything but a readable 200 keeps what is shown. */
   async getInfo(): Promise<void> {
     const { id, token } = await Session.read();
-    const found = await this.fetchRecord(`/photo/me?id=${queryValue(id ?? '')}`, token);
-    if (found) this.myinfo = found.record;
+    const answer = await request('GET', `/photo/me?id=${queryValue(id ?? '')}`, { token });
+    if (answer.kind !== 'answer' || answer.status !== 200 || this.disposed) return;
+    let record: Photo;
+    try {
+      record = Photo.fromJson(parseJson(answer.body));
+    } catch {
+      this.log.debug('/photo/me: unreadable record');
+      return;
+    }
+    this.myinfo = record;
   }
 
   /**
@@ -61,25 +70,16 @@ export class MyinfoViewModel extends BaseViewModel {
    * verify again just for changing the photo.
    */
   async refresh(): Promise<void> {
-    const { id, token } = await Session.read();
-    const found = await this.fetchRecord(`/photo?id=${queryValue(id ?? '')}`, token);
-    if (!found) return;
-    const shown = this._myinfo;
-    const told = 'email' in found.json || 'emailAuthState' in found.json;
-    this.myinfo = shown && !told ? withEmailOf(found.record, shown) : found.record;
-  }
-
-  /** A readable 200 while the page is still there, else null. */
-  private async fetchRecord(path: string, token: string | null): Promise<{ json: Record<string, unknown>; record: Photo } | null> {
-    const answer = await request('GET', path, { token });
-    if (answer.kind !== 'answer' || answer.status !== 200 || this.disposed) return null;
-    const json = parseJson(answer.body);
-    try {
-      return { json: json as Record<string, unknown>, record: Photo.fromJson(json) };
-    } catch {
-      this.log.debug(`${path.split('?')[0]}: unreadable record`);
-      return null;
+    const answer = await readOwnRecord({ withToken: true });
+    if (answer.kind !== 'answer' || answer.status !== 200 || this.disposed) return;
+    const { json, record } = answer;
+    if (record === null || !isJsonObject(json)) {
+      this.log.debug('/photo: unreadable record');
+      return;
     }
+    const shown = this._myinfo;
+    const told = 'email' in json || 'emailAuthState' in json;
+    this.myinfo = shown && !told ? withEmailOf(record, shown) : record;
   }
 
   get showsBlindAlert(): boolean {
