@@ -1,7 +1,7 @@
 // The web; index.tsx is the phones', whose window is the screen and whose gestures need a root view.
 // Here gestures need none (the viewer loads its gesture stack itself), and a window wider than a
 // phone gets a centred phone-width frame, so every browser is given the phone layouts.
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View, useWindowDimensions, type ScaledSize } from 'react-native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { resolveLocale } from '../locale';
@@ -27,12 +27,14 @@ export function AppFrame({ children }: { children: ReactNode }) {
   useEffect(() => {
     document.documentElement.lang = resolveLocale().languageCode;
   }, []);
+  // Read at the first render only: the provider takes first metrics once and follows the page after.
+  const [metrics] = useState(initialMetrics);
   const { width } = useWindowDimensions();
   const framed = width > FRAME_WIDTH;
   return (
     <View style={[styles.fill, framed && styles.backdrop]}>
       <View style={[styles.fill, framed && styles.frame]}>
-        <SafeAreaProvider initialMetrics={initialMetrics()}>{children}</SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={metrics}>{children}</SafeAreaProvider>
       </View>
     </View>
   );
