@@ -1,9 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { HomePage } from './home_page';
 import { LoginPage } from './login_page';
-
-/** The play menu's emotion entry keeps its Korean title in every language. */
-const EMOTION_ENTRY = '감정 분석';
+import { EMOTION_ENTRY } from './play_page';
 
 /** One analysis answer as the server sends it. */
 export interface EmotionAnswer {
