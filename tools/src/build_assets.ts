@@ -13,26 +13,24 @@ import { buildWebIcons } from './web_icons.ts';
 const APP = join(dirname(fileURLToPath(import.meta.url)), '../../app');
 const IMAGES = join(APP, 'images');
 
-await mkdir(IMAGES, { recursive: true });
-for (const [name, svg] of Object.entries(ICONS)) {
-  await writeFile(join(IMAGES, name), svg);
+/** Writes each (path under `base`, contents) pair, making folders as needed. */
+async function writeAll(base: string, files: Iterable<[string, string | Uint8Array]>): Promise<void> {
+  for (const [path, contents] of files) {
+    await mkdir(dirname(join(base, path)), { recursive: true });
+    await writeFile(join(base, path), contents);
+  }
 }
-for (const [name, svg] of Object.entries(EMOTION_ICONS)) await writeFile(join(IMAGES, name), svg);
-for (const [name, svg] of Object.entries(ACCOUNT_ICONS)) await writeFile(join(IMAGES, name), svg);
+
+const icons = [...Object.entries(ICONS), ...Object.entries(EMOTION_ICONS), ...Object.entries(ACCOUNT_ICONS)];
+await writeAll(IMAGES, icons);
 const background = await renderBackground();
-await writeFile(join(IMAGES, 'face_background_2.jpg'), background);
-console.log(`wrote ${Object.keys(ICONS).length} icons and face_background_2.jpg (${Math.round(background.length / 1024)} KB) to ${IMAGES}`);
+await writeAll(IMAGES, [['face_background_2.jpg', background]]);
+console.log(`wrote ${icons.length} icons and face_background_2.jpg (${Math.round(background.length / 1024)} KB) to ${IMAGES}`);
 
 const villain = await buildVillainAssets();
-for (const [path, bytes] of villain.files) {
-  await mkdir(dirname(join(APP, path)), { recursive: true });
-  await writeFile(join(APP, path), bytes);
-}
+await writeAll(APP, villain.files);
 console.log(`wrote ${villain.files.size} villain files (${villain.names.length} portraits, labels, model) to ${APP}`);
 
 const webIcons = await buildWebIcons();
-for (const [path, bytes] of webIcons) {
-  await mkdir(dirname(join(APP, path)), { recursive: true });
-  await writeFile(join(APP, path), bytes);
-}
+await writeAll(APP, webIcons);
 console.log(`wrote ${webIcons.size} app icon files (favicon, manifest and launcher icons) to ${APP}`);

@@ -66,12 +66,12 @@ export async function buildVillainAssets(): Promise<VillainAssets> {
     files.set(photoPath(name), jpeg);
   }
 
-  const directions = await Promise.all(portraits.map(async (jpeg) => direction(averagePool(await modelInput(jpeg), POOL))));
-  const model = centroidModel(directions, POOL, SHARPNESS);
+  const inputs = await Promise.all(portraits.map((jpeg) => modelInput(jpeg)));
+  const model = centroidModel(inputs.map((input) => direction(averagePool(input, POOL))), POOL, SHARPNESS);
 
   // The phones scale by nearest neighbour, the browser bilinearly: each portrait must win either way.
   for (const [k, jpeg] of portraits.entries()) {
-    check(model, names, names[k]!, await modelInput(jpeg), k);
+    check(model, names, names[k]!, inputs[k]!, k);
     check(model, names, `${names[k]} (nearest)`, await modelInput(jpeg, 'nearest'), k);
   }
   for (const path of faceSamplePaths()) check(model, names, path, await modelInput(await readFile(path)));
