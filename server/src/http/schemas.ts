@@ -9,8 +9,10 @@ export const NAMED_ID = { type: 'string', minLength: 1, maxLength: 64 } as const
 /** Passwords as chosen: 4 to 128 characters (code points). */
 export const NEW_PASSWORD = { type: 'string', minLength: 4, maxLength: 128 } as const;
 export const PASSWORD = { type: 'string', maxLength: 256 } as const;
-/** Addresses are trimmed and lower-cased by the handler before use. */
+/** Addresses are trimmed and lower-cased by the handler (`normalisedEmail`) before use. */
 export const EMAIL = { type: 'string', maxLength: 254, pattern: '^\\s*[^\\s@",;<>]+@[^\\s@",;<>]+\\.[^\\s@",;<>]+\\s*$' } as const;
+/** The form an address is kept and compared in. */
+export const normalisedEmail = (address: string) => address.trim().toLowerCase();
 export const WORD = { type: 'string', enum: ['excellent', 'normal', 'terrible'] } as const;
 export const LANGUAGE = { type: 'string', pattern: '^[A-Za-z]{2,3}(_[A-Za-z0-9]{2,8}){0,2}$' } as const;
 /** Push tokens are long opaque printable strings. */

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { HttpError } from '../http/errors.ts';
-import { CODE, EMAIL, NAMED_ID, fields } from '../http/schemas.ts';
+import { CODE, EMAIL, NAMED_ID, fields, normalisedEmail } from '../http/schemas.ts';
 import { CODE_LIFETIME_MS, CODE_TRIES, codeMatches, generateCode, hashCode } from '../services/codes.ts';
 
 const codeMail = (code: string) => ({
@@ -20,8 +20,7 @@ const routes: FastifyPluginAsync = async (app) => {
     '/photo/email/update',
     { ...mailing, schema: { body: fields({ id: NAMED_ID, email: EMAIL }) } },
     async (request) => {
-      // Addresses are kept and compared in lower case.
-      const address = request.body.email.trim().toLowerCase();
+      const address = normalisedEmail(request.body.email);
       const code = generateCode();
       // Mail first: if sending fails nothing has changed.
       await app.mailer.send({ to: address, ...codeMail(code) });

@@ -1,12 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { notFound } from '../http/errors.ts';
-import { EMAIL, NAMED_ID, fields } from '../http/schemas.ts';
+import { EMAIL, NAMED_ID, fields, normalisedEmail } from '../http/schemas.ts';
 import { generatePassword, hashPassword } from '../services/passwords.ts';
 
 const TEMP_PASSWORD_LIFETIME_MS = 24 * 3600 * 1000;
-
-/** Addresses are kept and compared in lower case. */
-const normalised = (address: string) => address.trim().toLowerCase();
 
 const routes: FastifyPluginAsync = async (app) => {
   const { accounts } = app.repos;
@@ -14,7 +11,7 @@ const routes: FastifyPluginAsync = async (app) => {
   const forgotLimits = app.guessLimits('forgot_password', { perClient: 10, perTarget: 5, targetField: 'id' });
 
   app.post<{ Body: { email: string } }>('/photo/find_id', { ...findLimits, schema: { body: fields({ email: EMAIL }) } }, async (request) => {
-    const address = normalised(request.body.email);
+    const address = normalisedEmail(request.body.email);
     // Only verified addresses: an unverified one may have been typed by anybody.
     const ids = accounts.idsWithVerifiedEmail(address);
     if (ids.length === 0) throw notFound('no account has this address');
@@ -31,7 +28,7 @@ const routes: FastifyPluginAsync = async (app) => {
     { ...forgotLimits, schema: { body: fields({ id: NAMED_ID, email: EMAIL }) } },
     async (request) => {
       const { id } = request.body;
-      const address = normalised(request.body.email);
+      const address = normalisedEmail(request.body.email);
       const account = accounts.get(id);
       if (!account || account.email !== address || account.email_auth_state !== 1) throw notFound('no account has this ID and address');
       // The old password keeps working: whoever asks cannot lock the owner out.
