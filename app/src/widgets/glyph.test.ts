@@ -15,8 +15,9 @@ test('every icon the app names has a glyph', () => {
   const names = new Set<string>(['arrow-left']); // react-native-paper's back arrow
   for (const file of sources(join(__dirname, '..'))) {
     const text = readFileSync(file, 'utf8');
-    for (const match of text.matchAll(/\bicon=["{]'?([a-z0-9-]+)'?["}]|<Glyph[^>]*\bname="([a-z0-9-]+)"/g)) {
-      names.add((match[1] ?? match[2])!);
+    // Literal names only: `icon={icon}` passes a name on from a caller, whose literal is matched there.
+    for (const match of text.matchAll(/\bicon=(?:"([a-z0-9-]+)"|\{'([a-z0-9-]+)'\})|<Glyph[^>]*\bname="([a-z0-9-]+)"/g)) {
+      names.add((match[1] ?? match[2] ?? match[3])!);
     }
   }
   expect([...names].filter((name) => glyphPath(name) === undefined)).toEqual([]);
