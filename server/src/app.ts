@@ -32,7 +32,7 @@ export interface AppOptions {
 const plugin: FastifyPluginAsync<AppOptions> = async (app, { config, analysis: analyse = true }) => {
   app.decorate('config', config);
 
-  await app.register(db, { dataDir: config.dataDir });
+  await app.register(db, { dataDir: config.dataDir, readers: config.dbReaders, writer: config.dbWriter });
   await app.register(files, { dataDir: config.dataDir });
   await app.register(mailer, { smtpUrl: config.smtpUrl, from: config.mailFrom, dataDir: config.dataDir });
   await app.register(analysis, { enabled: analyse, workers: config.analysisWorkers });

@@ -25,6 +25,10 @@ export interface Config {
   logLevel: string;
   /** Analyses run at once, each in its own worker thread with its own copy of the models. */
   analysisWorkers: number;
+  /** Threads that make the read-only answers (offers, records, given ratings), each on its own connection; 0 makes them on the main thread. */
+  dbReaders: number;
+  /** Commit rating batches on a thread of their own rather than on the main thread. */
+  dbWriter: boolean;
   /** Multiplies every request limit; test set-ups that act as many users from one address raise it. */
   limitScale: number;
 }
@@ -67,6 +71,8 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     fcmBase: optional(env, 'PELLAMY_FCM_BASE') ?? 'https://fcm.googleapis.com',
     logLevel: optional(env, 'PELLAMY_LOG_LEVEL') ?? 'info',
     analysisWorkers: integer(env, 'PELLAMY_ANALYSIS_WORKERS', Math.min(2, os.availableParallelism()), 1, 64),
+    dbReaders: integer(env, 'PELLAMY_DB_READERS', Math.min(4, Math.floor(os.availableParallelism() / 3)), 0, 64),
+    dbWriter: flag(env, 'PELLAMY_DB_WRITER', os.availableParallelism() > 1),
     limitScale: integer(env, 'PELLAMY_LIMIT_SCALE', 1, 1, 1_000_000),
   };
 }

@@ -70,4 +70,9 @@ export const migrations: string[] = [
   CREATE INDEX accounts_rank_normal ON accounts (normal DESC, photo_uploaded_at, id) WHERE photo IS NOT NULL AND blind = 0 AND normal > 0;
   CREATE INDEX accounts_rank_terrible ON accounts (terrible DESC, photo_uploaded_at, id) WHERE photo IS NOT NULL AND blind = 0 AND terrible > 0;
   `,
+  // Every rating wrote four indexes' worth of pages; the list of one rater's ratings is read
+  // through the primary key and sorted, which costs less than keeping the order on every write.
+  `
+  DROP INDEX ratings_rater_time;
+  `,
 ];

@@ -89,6 +89,9 @@ export function accountsRepository(db: DB, tokens: Pick<TokensRepository, 'forge
   };
 
   // Ratings, tokens and analyses go with the account through ON DELETE CASCADE.
+  // Transactions that read before they write start immediate: the writer thread commits
+  // ratings on a connection of its own, and a commit of it between the read and the write
+  // would fail the transaction instead of making it wait.
   const remove = db.transaction((id: string): RemovedFiles | undefined => {
     const account = s.get.get(id);
     if (!account) return undefined;
@@ -119,7 +122,7 @@ export function accountsRepository(db: DB, tokens: Pick<TokensRepository, 'forge
      * A new photo replaces the old one and lifts a blind, which hid the old photo.
      * Returns the file it displaced, or undefined when there is no such account.
      */
-    setPhoto: (id: string, file: string, now = Date.now()): { previous: string | null } | undefined => replacePhoto(id, file, now),
+    setPhoto: (id: string, file: string, now = Date.now()): { previous: string | null } | undefined => replacePhoto.immediate(id, file, now),
     setEmail: (id: string, email: string, codeHash: string, expires: number): void =>
       void s.setEmail.run(email, codeHash, expires, id),
     setCode: (id: string, codeHash: string, expires: number): void => void s.setCode.run(codeHash, expires, id),
@@ -134,7 +137,7 @@ export function accountsRepository(db: DB, tokens: Pick<TokensRepository, 'forge
     count: (): number => s.count.get()!.n,
     /** Deletes the account with every row that refers to it; returns the files it leaves behind. */
     remove(id: string): RemovedFiles | undefined {
-      const removed = remove(id);
+      const removed = remove.immediate(id);
       // Its tokens went with it: no kept session may outlive them.
       if (removed) tokens.forgetSessions();
       return removed;

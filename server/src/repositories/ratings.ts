@@ -30,7 +30,22 @@ function perWord<T>(make: (word: RatingWord) => T): Record<RatingWord, T> {
 
 type OfferArgs = { rater: string; key: number; n: number };
 
-export function ratingsRepository(db: DB) {
+/** One rating as committed in a batch. */
+export interface RatingItem {
+  rater: string;
+  target: string;
+  what: RatingWord;
+  now: number;
+}
+/** What became of a rating in its batch: its error, or whether it was stored (false: the target has no photo). */
+export type RatingOutcome = [err: unknown, rated: boolean];
+
+export interface RatingsOptions {
+  /** Commits a batch of ratings elsewhere (the writer thread); by default on this connection. */
+  commit?: (batch: RatingItem[]) => Promise<RatingOutcome[]>;
+}
+
+export function ratingsRepository(db: DB, options: RatingsOptions = {}) {
   // Reads forward from a random key (then from the start: the order wraps around), skipping
   // what the rater has rated through the ratings key, so the cost follows the rows read, not the accounts.
   const offerFrom = (op: '>=' | '<') =>
@@ -78,12 +93,13 @@ export function ratingsRepository(db: DB) {
     ),
   };
 
-  const rate = db.transaction((rater: string, target: string, what: RatingWord, now: number) => {
+  const rateRow = (rater: string, target: string, what: RatingWord, now: number) => {
     const previous = s.current.get(rater, target)?.what;
     if (previous !== undefined && previous !== what) s.decrement[previous].run(target);
     s.upsert.run(rater, target, what, now);
     if (previous !== what) s.increment[what].run(offerKey(), target);
-  });
+  };
+  const rate = db.transaction(rateRow);
 
   // A photo is offered when the start lands within the ten keys before it, so how often
   // it comes up depends on ten gaps, not on one; rated photos move to new keys as well.
@@ -98,40 +114,67 @@ export function ratingsRepository(db: DB) {
   };
 
   // Ratings that arrive together are committed together: the commit is most of what a
-  // rating costs. Each keeps its own savepoint, so one that fails takes no other with it,
-  // and every caller hears back only once its rating is on disk.
-  // The target's photo is looked up inside the batch too, where it costs no read lock of its own.
-  type Queued = { rater: string; target: string; what: RatingWord; now: number; done: (err: unknown, rated: boolean) => void };
-  const queued: Queued[] = [];
-  const rateIfPhoto = (item: Queued): boolean => {
+  // rating costs. One that fails takes no other with it, and every caller hears back only
+  // once its rating is on disk. The target's photo is looked up inside the batch too.
+  const rateIfPhoto = (item: RatingItem): boolean => {
     if (s.hasPhoto.get(item.target) === undefined) return false;
-    rate(item.rater, item.target, item.what, item.now);
+    rateRow(item.rater, item.target, item.what, item.now);
     return true;
   };
-  const commit = db.transaction((batch: Queued[]) =>
-    batch.map((item): [unknown, boolean] => {
+  // A savepoint for each rating would cost a tenth of the batch, so they are taken only once a
+  // rating of the batch has failed: that rolls the whole batch back, to be redone with them.
+  // Immediate: another connection's commit between a batch's first read and its first write
+  // would otherwise fail the batch instead of waiting.
+  const rateEach = (batch: RatingItem[]) => batch.map((item): RatingOutcome => [undefined, rateIfPhoto(item)]);
+  const rateApart = (batch: RatingItem[]) =>
+    batch.map((item): RatingOutcome => {
       try {
-        return [undefined, rateIfPhoto(item)];
+        return [undefined, rateSaved(item)];
       } catch (err) {
         return [err, false];
       }
-    }),
-  );
-  const flush = () => {
-    const batch = queued.splice(0);
-    let outcomes: [unknown, boolean][];
+    });
+  const rateSaved = db.transaction(rateIfPhoto);
+  const rateTogether = db.transaction(rateEach);
+  const rateTogetherApart = db.transaction(rateApart);
+  const rateAll = (batch: RatingItem[]): RatingOutcome[] => {
     try {
-      outcomes = commit(batch);
-    } catch (err) {
-      for (const item of batch) item.done(err, false);
-      return;
+      return rateTogether.immediate(batch);
+    } catch {
+      return rateTogetherApart.immediate(batch);
     }
-    batch.forEach((item, i) => item.done(...outcomes[i]!));
+  };
+  const commit = options.commit ?? ((batch: RatingItem[]) => Promise.resolve(rateAll(batch)));
+  // One batch at a time: what arrives while one commits goes in the next, so batches grow with the load.
+  type Queued = RatingItem & { done: (err: unknown, rated: boolean) => void };
+  let queued: Queued[] = [];
+  let committing = false;
+  // Batches committed so far, for the kept rankings: a writer thread's commits do not show in
+  // this connection's total_changes().
+  let batches = 0;
+  const flush = async () => {
+    while (queued.length > 0) {
+      const batch = queued;
+      queued = [];
+      let outcomes: RatingOutcome[];
+      try {
+        outcomes = await commit(batch.map(({ rater, target, what, now }) => ({ rater, target, what, now })));
+      } catch (err) {
+        for (const item of batch) item.done(err, false);
+        continue;
+      }
+      batches++;
+      batch.forEach((item, i) => item.done(...outcomes[i]!));
+    }
+    committing = false;
   };
   const rateSoon = (rater: string, target: string, what: RatingWord, now: number) =>
     new Promise<boolean>((resolve, reject) => {
       queued.push({ rater, target, what, now, done: (err, rated) => (err === undefined ? resolve(rated) : reject(err)) });
-      if (queued.length === 1) setImmediate(flush);
+      if (!committing) {
+        committing = true;
+        setImmediate(() => void flush());
+      }
     });
 
   // Rankings are read far more often than anything changes between two reads: each is kept
@@ -146,7 +189,7 @@ export function ratingsRepository(db: DB) {
       others = s.othersWrites.get()!;
       othersAskedAt = now;
     }
-    const own = s.ownWrites.get()!;
+    const own = s.ownWrites.get()! + batches;
     const kept = ranks.get(what);
     if (kept && kept.own === own && kept.others === others) return kept.rows;
     const rows = s.rank[what].all(RANK_SIZE);
@@ -162,14 +205,16 @@ export function ratingsRepository(db: DB) {
 
   return {
     /** Records the rater's rating of the target, replacing an earlier one; the counts follow in the same transaction. */
-    rate: (rater: string, target: string, what: RatingWord, now = Date.now()): void => rate(rater, target, what, now),
+    rate: (rater: string, target: string, what: RatingWord, now = Date.now()): void => rate.immediate(rater, target, what, now),
     /**
      * The same, committed together with the other ratings of this turn of the event loop;
      * false (and nothing stored) when the target has no photo.
      */
     rateSoon: (rater: string, target: string, what: RatingWord, now = Date.now()): Promise<boolean> => rateSoon(rater, target, what, now),
+    /** Commits the batch on this connection, in one transaction; each rating's outcome is its own. */
+    rateAll: (batch: RatingItem[]): RatingOutcome[] => rateAll(batch),
     /** Withdraws the rater's rating; false when there was none. */
-    cancel: (rater: string, target: string): boolean => cancel(rater, target),
+    cancel: (rater: string, target: string): boolean => cancel.immediate(rater, target),
     /** Up to ten photos the rater has not rated yet, shuffled. */
     offer: (rater: string, exclude: string[]): PhotoRow[] => offer(rater, exclude),
     /** The top photos for the word, in rank order. */

@@ -9,15 +9,18 @@ const MAX_EXCLUDED = 100;
 
 const routes: FastifyPluginAsync = async (app) => {
   const { ratings } = app.repos;
+  const { reads } = app;
   const own = { preHandler: app.requireOwnToken };
+  // Answers made elsewhere arrive as their JSON text (see src/http/reads.ts).
+  const json = 'application/json; charset=utf-8';
 
   app.get<{ Querystring: { id: string; exclude?: string } }>(
     '/photo/random_list',
     { ...own, schema: { querystring: fields({ id: ID, exclude: EXCLUDE }, ['exclude']), response: { 200: PHOTO_LIST } } },
-    async (request) => {
+    async (request, reply) => {
       const exclude = (request.query.exclude ?? '').split(',').filter((id) => id !== '');
       if (exclude.length > MAX_EXCLUDED) throw badRequest('"exclude" lists too many photos');
-      return ratings.offer(request.accountId, exclude).map((row) => photoJson(row));
+      return reply.type(json).send(await reads.offer(request.accountId, exclude));
     },
   );
 
@@ -44,17 +47,17 @@ const routes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { id: string; target: string } }>(
     '/photo',
     { ...own, schema: { body: fields({ id: NAMED_ID, target: NAMED_ID }), response: { 200: PHOTO } } },
-    async (request) => {
-      const row = ratings.seenBy(request.accountId, request.body.target);
-      if (!row) throw notFound('no such photo');
-      return photoJson(row, row.what);
+    async (request, reply) => {
+      const text = await reads.seenBy(request.accountId, request.body.target);
+      if (text === undefined) throw notFound('no such photo');
+      return reply.type(json).send(text);
     },
   );
 
   app.post(
     '/photo/evaluate/list',
     { ...own, schema: { body: fields({ id: NAMED_ID }), response: { 200: PHOTO_LIST } } },
-    async (request) => ratings.given(request.accountId).map((row) => photoJson(row, row.what)),
+    async (request, reply) => reply.type(json).send(await reads.given(request.accountId)),
   );
 
   // The repository hands out the same rows until something changes, so their text is made once.
@@ -69,7 +72,7 @@ const routes: FastifyPluginAsync = async (app) => {
         text = reply.serialize(rows.map((row) => photoJson(row))) as string;
         rankTexts.set(rows, text);
       }
-      return reply.type('application/json; charset=utf-8').send(text);
+      return reply.type(json).send(text);
     },
   );
 };

@@ -1,0 +1,199 @@
+import { Worker } from 'node:worker_threads';
+
+/** What a database thread is started with. */
+export interface ThreadData {
+  file: string;
+  role: 'reader' | 'writer';
+}
+/** A batch of calls: method names and their arguments. */
+export interface ThreadRequest {
+  id: number;
+  calls: [method: string, args: unknown[]][];
+}
+/** A call's error, or its value. */
+export type CallResult = [err: unknown, value: unknown];
+interface ThreadReply {
+  id: number;
+  results: CallResult[];
+}
+
+type Handlers = Record<string, (...args: never[]) => unknown>;
+/** The same methods, answered asynchronously by the pool. */
+export type Remote<H extends Handlers> = { [M in keyof H]: (...args: Parameters<H[M]>) => Promise<ReturnType<H[M]>> };
+
+interface Call {
+  method: string;
+  args: unknown[];
+  resolve: (value: unknown) => void;
+  reject: (err: unknown) => void;
+}
+
+interface Slot {
+  worker: Worker | undefined;
+  ready: boolean;
+  /** Batches sent and not yet answered, by id. */
+  sent: Map<number, Call[]>;
+  calls: number;
+  restartTimer: NodeJS.Timeout | undefined;
+  /** Starts in a row that ended before the thread was ready. */
+  failedStarts: number;
+}
+
+export interface ThreadPoolOptions {
+  file: string;
+  role: ThreadData['role'];
+  /** Threads in the pool; 0 runs every call on the main thread. */
+  size: number;
+  log: (line: string) => void;
+  /** The thread's entry; tests give one that fails. */
+  entry?: URL;
+  /** First wait before a stopped thread is started again; it doubles with each failed start in a row. */
+  restartDelayMs?: number;
+}
+
+const MAX_RESTART_DELAY_MS = 60_000;
+
+/**
+ * Runs calls on a small pool of worker threads, each with its own connection to the database,
+ * so that the SQLite work is off the event loop. The calls made in one turn of the event loop
+ * go together as one batch to the least busy thread. The same methods run on the main thread
+ * when no thread is ready (still starting, stopped, or none configured), and the calls of a
+ * thread that stops are run there again: every method must give the same outcome when run twice
+ * (reads do; a rating batch stores the same rows and counts the second time).
+ */
+export class ThreadPool<H extends Handlers> {
+  private readonly slots: Slot[];
+  private queued: Call[] = [];
+  private nextId = 0;
+  private closed = false;
+  private readonly entry: URL;
+  private readonly restartDelayMs: number;
+  /** Resolves when every thread has either started or failed its first start. */
+  readonly started: Promise<void>;
+
+  constructor(
+    private readonly local: H,
+    private readonly options: ThreadPoolOptions,
+  ) {
+    this.entry = options.entry ?? new URL('./thread-entry.mjs', import.meta.url);
+    this.restartDelayMs = options.restartDelayMs ?? 1000;
+    this.slots = Array.from({ length: options.size }, () => ({
+      worker: undefined,
+      ready: false,
+      sent: new Map(),
+      calls: 0,
+      restartTimer: undefined,
+      failedStarts: 0,
+    }));
+    this.started = Promise.all(this.slots.map((slot) => new Promise<void>((resolve) => this.spawn(slot, resolve)))).then(() => undefined);
+  }
+
+  /** Calls the method on a thread (or here); resolves with its value, rejects with its error. */
+  call<M extends keyof H & string>(method: M, ...args: Parameters<H[M]>): Promise<ReturnType<H[M]>> {
+    return new Promise((resolve, reject) => {
+      this.queued.push({ method, args, resolve: resolve as (value: unknown) => void, reject });
+      if (this.queued.length === 1) setImmediate(() => this.flush());
+    });
+  }
+
+  /** Every method of the handlers, answered through the pool. */
+  remote(): Remote<H> {
+    const remote: Record<string, (...args: unknown[]) => Promise<unknown>> = {};
+    for (const method of Object.keys(this.local)) remote[method] = (...args) => this.call(method, ...(args as Parameters<H[string]>));
+    return remote as Remote<H>;
+  }
+
+  /** Answers what is queued or sent, then stops the threads and closes their connections. */
+  async close(): Promise<void> {
+    this.flush();
+    this.closed = true;
+    await Promise.all(
+      this.slots.map(async (slot) => {
+        clearTimeout(slot.restartTimer);
+        const worker = slot.worker;
+        if (!worker) return;
+        const exited = new Promise((resolve) => worker.once('exit', resolve));
+        // A thread handles its messages in order: the batches sent before are answered first.
+        worker.postMessage('stop');
+        await exited;
+      }),
+    );
+  }
+
+  private flush(): void {
+    const calls = this.queued;
+    this.queued = [];
+    if (calls.length === 0) return;
+    const slot = this.leastBusy();
+    if (!slot) {
+      this.runHere(calls);
+      return;
+    }
+    const id = this.nextId++;
+    slot.sent.set(id, calls);
+    slot.calls += calls.length;
+    const request: ThreadRequest = { id, calls: calls.map((call) => [call.method, call.args]) };
+    slot.worker!.postMessage(request);
+  }
+
+  private leastBusy(): Slot | undefined {
+    let best: Slot | undefined;
+    for (const slot of this.slots) {
+      if (slot.worker && slot.ready && (!best || slot.calls < best.calls)) best = slot;
+    }
+    return best;
+  }
+
+  private runHere(calls: Call[]): void {
+    for (const call of calls) {
+      let value: unknown;
+      try {
+        value = this.local[call.method]!(...(call.args as never[]));
+      } catch (err) {
+        call.reject(err);
+        continue;
+      }
+      call.resolve(value);
+    }
+  }
+
+  private spawn(slot: Slot, onStarted: () => void = () => {}): void {
+    const data: ThreadData = { file: this.options.file, role: this.options.role };
+    const worker = new Worker(this.entry, { workerData: data });
+    slot.worker = worker;
+    slot.ready = false;
+    worker.on('message', (message: ThreadReply | 'ready') => {
+      if (message === 'ready') {
+        slot.ready = true;
+        slot.failedStarts = 0;
+        onStarted();
+        return;
+      }
+      const calls = slot.sent.get(message.id);
+      if (!calls) return;
+      slot.sent.delete(message.id);
+      slot.calls -= calls.length;
+      calls.forEach((call, i) => {
+        const [err, value] = message.results[i]!;
+        if (err === undefined) call.resolve(value);
+        else call.reject(err);
+      });
+    });
+    worker.on('error', (err) => this.options.log(`database ${this.options.role} thread failed: ${err.message}`));
+    worker.on('exit', () => {
+      if (slot.worker !== worker) return;
+      slot.worker = undefined;
+      if (!slot.ready) slot.failedStarts++;
+      slot.ready = false;
+      onStarted();
+      // What the thread had not answered is answered here; nothing waits for a thread that is gone.
+      const unanswered = [...slot.sent.values()].flat();
+      slot.sent.clear();
+      slot.calls = 0;
+      this.runHere(unanswered);
+      if (this.closed) return;
+      const delay = Math.min(MAX_RESTART_DELAY_MS, this.restartDelayMs * 2 ** Math.max(0, slot.failedStarts - 1));
+      slot.restartTimer = setTimeout(() => this.spawn(slot), delay);
+    });
+  }
+}
