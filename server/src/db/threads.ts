@@ -91,8 +91,25 @@ export class ThreadPool<H extends Handlers> {
   /** Calls the method on a thread (or here); resolves with its value, rejects with its error. */
   call<M extends keyof H & string>(method: M, ...args: Parameters<H[M]>): Promise<ReturnType<H[M]>> {
     return new Promise((resolve, reject) => {
-      this.queued.push({ method, args, resolve: resolve as (value: unknown) => void, reject });
+      const call: Call = { method, args, resolve: resolve as (value: unknown) => void, reject };
+      // A thread with nothing to do takes the call at once; the others' calls wait for the end of the turn.
+      const idle = this.slots.find((slot) => slot.worker && slot.ready && slot.calls === 0);
+      if (idle) {
+        this.send(idle, [call]);
+        return;
+      }
+      this.queued.push(call);
       if (this.queued.length === 1) setImmediate(() => this.flush());
+    });
+  }
+
+  /** The same, sent at once on its own, for callers that gather their calls themselves. */
+  callNow<M extends keyof H & string>(method: M, ...args: Parameters<H[M]>): Promise<ReturnType<H[M]>> {
+    return new Promise((resolve, reject) => {
+      const call: Call = { method, args, resolve: resolve as (value: unknown) => void, reject };
+      const slot = this.leastBusy();
+      if (slot) this.send(slot, [call]);
+      else this.runHere([call]);
     });
   }
 
@@ -124,24 +141,31 @@ export class ThreadPool<H extends Handlers> {
     const calls = this.queued;
     this.queued = [];
     if (calls.length === 0) return;
-    const slot = this.leastBusy();
-    if (!slot) {
+    const ready = this.slots.filter((slot) => slot.worker && slot.ready);
+    if (ready.length === 0) {
       this.runHere(calls);
       return;
     }
+    // The turn's calls are shared out, the least busy threads first, so that they all work at once.
+    ready.sort((a, b) => a.calls - b.calls);
+    const share = Math.ceil(calls.length / ready.length);
+    for (let i = 0, start = 0; start < calls.length; i++, start += share) {
+      this.send(ready[i]!, calls.slice(start, start + share));
+    }
+  }
+
+  private leastBusy(): Slot | undefined {
+    let best: Slot | undefined;
+    for (const slot of this.slots) if (slot.worker && slot.ready && (!best || slot.calls < best.calls)) best = slot;
+    return best;
+  }
+
+  private send(slot: Slot, calls: Call[]): void {
     const id = this.nextId++;
     slot.sent.set(id, calls);
     slot.calls += calls.length;
     const request: ThreadRequest = { id, calls: calls.map((call) => [call.method, call.args]) };
     slot.worker!.postMessage(request);
-  }
-
-  private leastBusy(): Slot | undefined {
-    let best: Slot | undefined;
-    for (const slot of this.slots) {
-      if (slot.worker && slot.ready && (!best || slot.calls < best.calls)) best = slot;
-    }
-    return best;
   }
 
   private runHere(calls: Call[]): void {
@@ -178,6 +202,8 @@ export class ThreadPool<H extends Handlers> {
         if (err === undefined) call.resolve(value);
         else call.reject(err);
       });
+      // Free again while calls wait for the end of the turn: they need not wait that long.
+      if (slot.calls === 0) this.flush();
     });
     worker.on('error', (err) => this.options.log(`database ${this.options.role} thread failed: ${err.message}`));
     worker.on('exit', () => {

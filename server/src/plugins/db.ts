@@ -35,7 +35,7 @@ export default fp(
     const writer = opts.writer
       ? new ThreadPool({ rateAll: (batch: RatingItem[]) => repos.ratings.rateAll(batch) }, { file, role: 'writer', size: 1, log })
       : undefined;
-    const repos = repositories(db, { ratings: { commit: writer && ((batch) => writer.call('rateAll', batch)) } });
+    const repos = repositories(db, { ratings: { commit: writer && ((batch) => writer.callNow('rateAll', batch)) } });
     const readers = new ThreadPool(readAnswers(repos.ratings), { file, role: 'reader', size: opts.readers, log });
     await Promise.all([writer?.started, readers.started]);
 

@@ -145,35 +145,39 @@ export function ratingsRepository(db: DB, options: RatingsOptions = {}) {
     }
   };
   const commit = options.commit ?? ((batch: RatingItem[]) => Promise.resolve(rateAll(batch)));
-  // One batch at a time: what arrives while one commits goes in the next, so batches grow with the load.
+  // At most two batches at a time: one commits while the next waits at the writer, so the writer
+  // never waits for the round trip; what arrives meanwhile goes in the batch after, so batches
+  // grow with the load.
   type Queued = RatingItem & { done: (err: unknown, rated: boolean) => void };
   let queued: Queued[] = [];
-  let committing = false;
+  let sending = 0;
+  let scheduled = false;
   // Batches committed so far, for the kept rankings: a writer thread's commits do not show in
   // this connection's total_changes().
   let batches = 0;
-  const flush = async () => {
-    while (queued.length > 0) {
-      const batch = queued;
-      queued = [];
-      let outcomes: RatingOutcome[];
-      try {
-        outcomes = await commit(batch.map(({ rater, target, what, now }) => ({ rater, target, what, now })));
-      } catch (err) {
-        for (const item of batch) item.done(err, false);
-        continue;
-      }
+  const send = async () => {
+    scheduled = false;
+    const batch = queued;
+    queued = [];
+    sending++;
+    let outcomes: RatingOutcome[] | undefined;
+    let failure: unknown;
+    try {
+      outcomes = await commit(batch.map(({ rater, target, what, now }) => ({ rater, target, what, now })));
       batches++;
-      batch.forEach((item, i) => item.done(...outcomes[i]!));
+    } catch (err) {
+      failure = err;
     }
-    committing = false;
+    sending--;
+    if (queued.length > 0 && !scheduled) void send();
+    batch.forEach((item, i) => (outcomes ? item.done(...outcomes[i]!) : item.done(failure, false)));
   };
   const rateSoon = (rater: string, target: string, what: RatingWord, now: number) =>
     new Promise<boolean>((resolve, reject) => {
       queued.push({ rater, target, what, now, done: (err, rated) => (err === undefined ? resolve(rated) : reject(err)) });
-      if (!committing) {
-        committing = true;
-        setImmediate(() => void flush());
+      if (!scheduled && sending < 2) {
+        scheduled = true;
+        setImmediate(() => void send());
       }
     });
 
