@@ -10,7 +10,7 @@ export interface PhotoSize {
 /**
  * The zoomable photo of the viewer. It brings the gesture and animation stack with it, so it is loaded
  * only when a viewer opens (see photoview.tsx), and it takes the photo from there: anything both
- * imported would be loaded with the first page (see later_pages.ts).
+ * imported would be loaded with the first page (see shell.tsx).
  */
 export function ZoomablePhoto({ url, renderPhoto }: { url: string; renderPhoto: (size: PhotoSize) => ReactNode }) {
   const { resolution } = useImageResolution({ uri: url });

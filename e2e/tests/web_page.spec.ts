@@ -33,7 +33,7 @@ test('the static server refuses malformed and missing paths and keeps serving', 
   expect((await request.get('/some/page')).status()).toBe(200);
 });
 
-test('the first page loads only the scripts the page names: no other page, no viewer, no capture library', async ({ page, request, t }) => {
+test('the first page loads only the scripts the page names, then the rest of the app: never the viewer nor the capture library', async ({ page, request, t }) => {
   const scripts: string[] = [];
   page.on('request', (sent) => {
     if (sent.resourceType() === 'script') scripts.push(new URL(sent.url()).pathname);
@@ -41,12 +41,15 @@ test('the first page loads only the scripts the page names: no other page, no vi
   await page.goto('/');
   await expect(page.getByRole('button', { name: t('login'), exact: true })).toBeVisible();
   const html = await (await request.get('/')).text();
-  const named = [...html.matchAll(/<script src="([^"]+)"/g)].map((match) => match[1]);
+  const named = [...html.matchAll(/<script src="([^"]+)"/g)].map((match) => match[1]!);
   expect(named.length).toBeGreaterThan(0);
-  expect(scripts.sort()).toEqual(named.sort());
+  // The rest of the app follows the first screen as one script of its own.
+  await expect.poll(() => scripts.length).toBe(named.length + 1);
+  const later = scripts.filter((src) => !named.includes(src));
+  expect(later).toEqual([expect.stringMatching(/\/shell-[0-9a-f]+\.js$/)]);
   // Nor do those scripts hold the heavy parts: marks that the gesture stack and the capture library leave in any build.
-  for (const src of named) {
-    const code = await (await request.get(src!)).text();
+  for (const src of scripts) {
+    const code = await (await request.get(src)).text();
     expect([src, /\[Reanimated\]|hammerjs|html2canvas/i.exec(code)?.[0]]).toEqual([src, undefined]);
   }
 });

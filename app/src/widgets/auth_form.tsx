@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
-import { ImageBackground, StyleSheet, Text, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { useState, type ReactNode } from 'react';
+import { ImageBackground, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { look } from './look';
+import { TextButton } from './text_button';
 
 const background = require('../../images/face_background_2.jpg');
 
@@ -24,9 +25,7 @@ export function BottomBar({ buttons }: { buttons: readonly { label: string; onPr
   return (
     <SafeAreaView edges={['bottom']} style={styles.bar}>
       {buttons.map((button) => (
-        <Button key={button.label} mode="text" style={styles.barButton} contentStyle={styles.barButtonContent} onPress={button.onPress}>
-          {button.label}
-        </Button>
+        <TextButton key={button.label} label={button.label} onPress={button.onPress} style={styles.barButton} height={56} />
       ))}
     </SafeAreaView>
   );
@@ -47,34 +46,46 @@ interface FieldProps {
 }
 
 /**
- * One outlined, one-line input, named by its label (the hint is only a
- * placeholder). A secret input hides its characters, which also keeps them
- * from being copied. Enter submits and leaves the focus where it is, so a
- * dialog the action raises gives it back here.
+ * One outlined, one-line input, named by its label (the hint is only a placeholder, shown once the
+ * label has moved up onto the border). A secret input hides its characters, which also keeps them
+ * from being copied. Enter submits and leaves the focus where it is, so a dialog the action raises
+ * gives it back here. Plain views, as the toolkit's outlined input looks, so the first screen can
+ * be drawn before the toolkit has loaded.
  */
 export function OutlinedField({ label, hint, value, onChangeText, onSubmit, accessibleName, secret = false, email = false, testID }: FieldProps) {
+  const [focused, setFocused] = useState(false);
+  const raised = focused || value !== '';
   return (
-    <TextInput
-      mode="outlined"
-      // The toolkit draws the label twice (for its animation): both copies stay silent, the input carries the name.
-      label={<Text aria-hidden>{label}</Text>}
-      placeholder={hint}
-      accessibilityLabel={accessibleName ?? label}
-      value={value}
-      onChangeText={onChangeText}
-      onSubmitEditing={onSubmit}
-      submitBehavior="submit"
-      blurOnSubmit={false}
-      returnKeyType="done"
-      secureTextEntry={secret}
-      keyboardType={email ? 'email-address' : 'default'}
-      autoCapitalize="none"
-      autoCorrect={false}
-      autoComplete="off"
-      spellCheck={false}
-      style={styles.field}
-      testID={testID}
-    />
+    <View style={styles.field}>
+      <View style={styles.box}>
+        <TextInput
+          placeholder={raised ? hint : undefined}
+          placeholderTextColor={look.onSurfaceVariant}
+          accessibilityLabel={accessibleName ?? label}
+          value={value}
+          onChangeText={onChangeText}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          onSubmitEditing={onSubmit}
+          submitBehavior="submit"
+          blurOnSubmit={false}
+          returnKeyType="done"
+          secureTextEntry={secret}
+          keyboardType={email ? 'email-address' : 'default'}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="off"
+          spellCheck={false}
+          selectionColor={look.primary}
+          style={styles.input}
+          testID={testID}
+        />
+        <View pointerEvents="none" style={[styles.outline, focused && styles.outlineFocused]} />
+      </View>
+      <Text aria-hidden pointerEvents="none" numberOfLines={1} style={[styles.label, raised ? styles.labelRaised : styles.labelResting, focused && styles.labelFocused]}>
+        {label}
+      </Text>
+    </View>
   );
 }
 
@@ -82,8 +93,23 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   veil: { backgroundColor: 'rgba(255,255,255,0.75)' },
   form: { flex: 1, justifyContent: 'center', paddingHorizontal: 32, gap: 12 },
-  field: { backgroundColor: 'white' },
+  field: { height: 56, paddingTop: 6 },
+  box: { flex: 1, borderRadius: 4, backgroundColor: 'white' },
+  input: {
+    flex: 1,
+    paddingHorizontal: 16,
+    color: look.onSurface,
+    fontFamily: look.fontFamily,
+    fontSize: 16,
+    outlineWidth: 0,
+  },
+  outline: { ...StyleSheet.absoluteFill, borderRadius: 4, borderWidth: 1, borderColor: look.outline },
+  outlineFocused: { borderWidth: 2, borderColor: look.primary },
+  label: { position: 'absolute', left: 12, paddingHorizontal: 4, maxWidth: '90%', color: look.onSurfaceVariant, fontFamily: look.fontFamily },
+  labelResting: { top: 21, fontSize: 16, lineHeight: 20 },
+  // On the border, over a patch of the field's white that cuts the line, as the toolkit's does.
+  labelRaised: { top: -2, fontSize: 12, lineHeight: 16, backgroundColor: 'white' },
+  labelFocused: { color: look.primary },
   bar: { flexDirection: 'row', backgroundColor: 'white', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#ccc' },
   barButton: { flex: 1, borderRadius: 0 },
-  barButtonContent: { height: 56 },
 });

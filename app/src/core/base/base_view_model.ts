@@ -3,7 +3,7 @@ import { getLogger, type Logger } from '../logger';
 
 type Listener = () => void;
 
-/** Observable state of one screen; the screen frame disposes it when the screen goes away. */
+/** Observable state of one screen; disposed once no screen frame holds it any more. */
 export class BaseViewModel {
   busy: boolean;
   readonly log: Logger;
@@ -12,6 +12,7 @@ export class BaseViewModel {
   disposed = false;
   private readonly _title: string;
   private readonly listeners = new Set<Listener>();
+  private holders = 0;
 
   constructor({ busy = false, title }: { busy?: boolean; title?: string } = {}) {
     this.busy = busy;
@@ -42,6 +43,24 @@ export class BaseViewModel {
       return;
     }
     for (const listener of [...this.listeners]) listener();
+  }
+
+  /**
+   * Keeps the model while a frame shows it; the returned function lets go. The last let-go disposes
+   * it, unless another frame takes it before the current task's microtasks have run: StrictMode
+   * re-runs effects that way, and a page drawn again elsewhere in the same commit takes its model on.
+   */
+  hold(): () => void {
+    this.holders++;
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      this.holders--;
+      queueMicrotask(() => {
+        if (this.holders === 0 && !this.disposed) this.dispose();
+      });
+    };
   }
 
   dispose(): void {

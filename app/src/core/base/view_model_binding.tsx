@@ -48,31 +48,22 @@ export function useModelUpdates(model: BaseViewModel): void {
 /**
  * The screen frame: keeps the first model for the screen's whole life, runs
  * the model-ready action once after insertion, rebuilds the layout when the
- * model notifies and disposes the model when the screen is removed.
+ * model notifies and lets the model go when the screen is removed (which
+ * disposes it, unless another frame has taken it on).
  */
 export function ViewModelBinding<M extends BaseViewModel>({ viewModelBuilder, onModelReady, layouts }: BindingProps<M>) {
   // Later renders build no model: the first one is kept for the screen's whole life.
   const [model] = useState(viewModelBuilder);
   const [readyAction] = useState(() => onModelReady);
   const ready = useRef(false);
-  const disposal = useRef<{ cancelled: boolean } | null>(null);
   useModelUpdates(model);
 
   useEffect(() => {
-    // StrictMode runs this cleanup and the effect again at once, within the same
-    // task: the disposal waits for a microtask so that re-run can call it off.
-    if (disposal.current) disposal.current.cancelled = true;
     if (!ready.current) {
       ready.current = true;
       readyAction?.(model);
     }
-    return () => {
-      const pending = { cancelled: false };
-      disposal.current = pending;
-      queueMicrotask(() => {
-        if (!pending.cancelled) model.dispose();
-      });
-    };
+    return model.hold();
   }, [model, readyAction]);
 
   // The page's frame, not the window: a browser draws the phone layouts inside a phone-width frame.

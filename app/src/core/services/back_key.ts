@@ -2,9 +2,6 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useEffectEvent } from 'react';
 import { BackHandler } from 'react-native';
 import { locator } from '../locator';
-import { IS_WEB } from '../platform/env';
-import type { PellamyLocalization } from '../../localization/localization';
-import { dialogService } from './dialog_service';
 import { NavigatorService } from './navigator_service';
 
 /**
@@ -15,22 +12,16 @@ export function useBackKey(allow: () => boolean | Promise<boolean>): void {
   const focused = useIsFocused();
   const ask = useEffectEvent(allow);
   useEffect(() => {
-    // Browsers have no back key to intercept.
-    if (IS_WEB || !focused) return undefined;
+    if (!focused) return undefined;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       void Promise.resolve(ask()).then((proceed) => {
         if (!proceed) return;
         const navigator = locator.get(NavigatorService);
-        if (navigator.canGoBack()) navigator.navigatorKey.goBack();
+        if (navigator.canGoBack()) navigator.goBack();
         else BackHandler.exitApp();
       });
       return true;
     });
     return () => subscription.remove();
   }, [focused]);
-}
-
-/** The back key on a first page: asks whether to leave the app. */
-export function askToQuit(texts: PellamyLocalization): Promise<boolean> {
-  return dialogService.ask(texts.get('quit_message'), texts.get('yes'), texts.get('no'));
 }

@@ -1,13 +1,10 @@
-import { useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Modal, Portal, Text, useTheme } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { PellamyLocalization } from '../../localization/localization';
-import { useModalDialog } from './modal_dialog';
+import type { ReactNode } from 'react';
+import { DialogActions, DialogContent, DialogText } from '../../widgets/dialog_parts';
+import { TextButton } from '../../widgets/text_button';
 
 type Close<T> = (result?: T) => void;
 
-interface OpenDialog {
+export interface OpenDialog {
   key: number;
   content: (close: Close<unknown>) => ReactNode;
   dismissible: boolean;
@@ -26,7 +23,8 @@ export interface DialogOptions {
 }
 
 /**
- * Modal dialogs above every page. Dialogs stack: the newest is in front. Each
+ * Modal dialogs above every page, drawn by the dialog host (which comes with the toolkit, after the
+ * first screen). Dialogs shown before it is there wait for it. Dialogs stack: the newest is in front. Each
  * `show` settles when its dialog closes, with the result it was closed with.
  */
 export class DialogService {
@@ -95,71 +93,16 @@ export interface DialogAction {
 export function MessageDialog({ text, actions }: { text: string; actions: readonly DialogAction[] }) {
   return (
     <>
-      <Dialog.Content style={messageStyle}>
-        <Text variant="bodyLarge">{text}</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
+      <DialogContent style={messageStyle}>
+        <DialogText>{text}</DialogText>
+      </DialogContent>
+      <DialogActions>
         {actions.map((action) => (
-          <Button key={action.label} onPress={action.onPress}>
-            {action.label}
-          </Button>
+          <TextButton key={action.label} label={action.label} onPress={action.onPress} />
         ))}
-      </Dialog.Actions>
+      </DialogActions>
     </>
   );
 }
 
-/** Renders the open dialogs; mounted once under the app root. */
-export function DialogHost({ service = dialogService }: { service?: DialogService }) {
-  const open = useSyncExternalStore(service.subscribe, service.snapshot, service.snapshot);
-  return (
-    <>
-      {open.map((dialog) => (
-        <Portal key={dialog.key}>
-          <DialogFrame dialog={dialog} />
-        </Portal>
-      ))}
-    </>
-  );
-}
-
-/**
- * One modal dialog on a dimmed layer, laid out as the toolkit's dialog card.
- * For keyboards and screen readers it is a modal dialog with a name: it takes
- * the focus, keeps Tab inside and gives the focus back when it closes.
- */
-function DialogFrame({ dialog }: { dialog: OpenDialog }) {
-  const theme = useTheme();
-  const { left, right } = useSafeAreaInsets();
-  const [closeLabel] = useState(() => PellamyLocalization.of().get('close'));
-  const container = useRef<View>(null);
-  const dismiss = () => dialog.close();
-  useModalDialog(container, { onEscape: dialog.dismissible ? dismiss : undefined });
-  const card = [
-    styles.card,
-    { borderRadius: 7 * theme.roundness, marginHorizontal: Math.max(left, right, 26) },
-    dialog.transparent ? styles.transparent : styles.white,
-  ];
-  return (
-    <Modal visible dismissable={dialog.dismissible} onDismiss={dismiss} overlayAccessibilityLabel={closeLabel} contentContainerStyle={card}>
-      <View
-        ref={container}
-        role="dialog"
-        aria-modal
-        aria-label={dialog.label}
-        tabIndex={-1}
-        testID="dialog"
-      >
-        {dialog.content(dialog.close)}
-      </View>
-    </Modal>
-  );
-}
-
-const styles = StyleSheet.create({
-  // The toolkit's dialog card: elevation 24, and on Android room for the shadow it cannot draw outside.
-  card: { elevation: 24, justifyContent: 'flex-start', marginVertical: Platform.OS === 'android' ? 44 : 0 },
-  white: { backgroundColor: 'white' },
-  transparent: { backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 },
-});
 const messageStyle = { paddingTop: 24 } as const;

@@ -1,4 +1,6 @@
-import { CommonActions, createNavigationContainerRef, StackActions, type NavigationState } from '@react-navigation/native';
+import type { NavigationContainerRef, NavigationState } from '@react-navigation/native';
+import { CommonActions, StackActions, type NavigationAction } from '@react-navigation/routers';
+import { createRef } from 'react';
 import type { ShareEmotionParams } from '../../share_emotion';
 import type { ResultParams } from '../../villian';
 import { BaseService } from '../base/base_service';
@@ -49,10 +51,17 @@ type Args<P extends PageName> = PageParams[P] extends undefined ? [params?: unde
 
 const RESULT_KEY = '__resultKey';
 
-/** The app's one navigator, reachable from outside the screen tree. */
+/**
+ * The app's one navigator, reachable from outside the screen tree. What is asked of it before the
+ * navigator is there (the web draws its first screen without one) is done, in order, once it is;
+ * whoever draws the navigator hears when it is first needed.
+ */
 export class NavigatorService extends BaseService {
-  readonly navigatorKey = createNavigationContainerRef<PageParams>();
+  readonly navigatorKey = createRef<NavigationContainerRef<PageParams>>();
   private readonly waiting = new Map<string, (result: unknown) => void>();
+  private readonly pending: NavigationAction[] = [];
+  private readonly needListeners = new Set<() => void>();
+  private wasNeeded = false;
   private nextKey = 0;
 
   /** Pushes a page; resolves with its result, or undefined when it was left another way. */
@@ -60,30 +69,52 @@ export class NavigatorService extends BaseService {
     const resultKey = `r${++this.nextKey}`;
     return new Promise((resolve) => {
       this.waiting.set(resultKey, resolve as (result: unknown) => void);
-      this.navigatorKey.dispatch(StackActions.push(page, { ...(params ?? {}), [RESULT_KEY]: resultKey }));
+      this.dispatch(StackActions.push(page, { ...(params ?? {}), [RESULT_KEY]: resultKey }));
     });
   }
 
   /** Closes the current page, handing `result` to the push that opened it. */
   pop(result?: unknown): void {
-    const route = this.navigatorKey.getCurrentRoute();
-    const resultKey = (route?.params as Record<string, unknown> | undefined)?.[RESULT_KEY];
+    const navigator = this.ready();
+    if (!navigator) return;
+    const resultKey = (navigator.getCurrentRoute()?.params as Record<string, unknown> | undefined)?.[RESULT_KEY];
     if (typeof resultKey === 'string') this.settle(resultKey, result);
-    if (this.navigatorKey.canGoBack()) this.navigatorKey.dispatch(StackActions.pop());
+    if (navigator.canGoBack()) navigator.dispatch(StackActions.pop());
   }
 
   /** Replaces the current page; pages below it stay. */
   replace<P extends PageName>(page: P, ...[params]: Args<P>): void {
-    this.navigatorKey.dispatch(StackActions.replace(page, params));
+    this.dispatch(StackActions.replace(page, params));
   }
 
   /** Replaces the whole stack with one page, so back cannot return to any earlier one. */
   replaceAll<P extends PageName>(page: P, ...[params]: Args<P>): void {
-    this.navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name: page, params }] }));
+    this.dispatch(CommonActions.reset({ index: 0, routes: [{ name: page, params }] }));
   }
 
   canGoBack(): boolean {
-    return this.navigatorKey.isReady() && this.navigatorKey.canGoBack();
+    return this.ready()?.canGoBack() ?? false;
+  }
+
+  goBack(): void {
+    this.ready()?.goBack();
+  }
+
+  /** Whether navigation has ever been asked for while there was no navigator to do it. */
+  get needed(): boolean {
+    return this.wasNeeded;
+  }
+
+  /** `listener` hears each navigation asked for while there is no navigator; returns its remover. */
+  onNeeded = (listener: () => void): (() => void) => {
+    this.needListeners.add(listener);
+    return () => this.needListeners.delete(listener);
+  };
+
+  /** Called by the navigator once it can navigate. */
+  onReady(): void {
+    const navigator = this.ready();
+    if (navigator) for (const action of this.pending.splice(0)) navigator.dispatch(action);
   }
 
   /** Called on every navigation change: pages that left without a result resolve with undefined. */
@@ -94,6 +125,23 @@ export class NavigatorService extends BaseService {
       if (typeof key === 'string') alive.add(key);
     }
     for (const key of [...this.waiting.keys()]) if (!alive.has(key)) this.settle(key, undefined);
+  }
+
+  private ready(): NavigationContainerRef<PageParams> | null {
+    const navigator = this.navigatorKey.current;
+    return navigator?.isReady() ? navigator : null;
+  }
+
+  private dispatch(action: NavigationAction): void {
+    const navigator = this.ready();
+    if (navigator && this.pending.length === 0) {
+      navigator.dispatch(action);
+      return;
+    }
+    this.pending.push(action);
+    if (navigator) return;
+    this.wasNeeded = true;
+    for (const listener of [...this.needListeners]) listener();
   }
 
   private settle(resultKey: string, result: unknown): void {

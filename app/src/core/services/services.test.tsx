@@ -46,19 +46,46 @@ describe('DialogService', () => {
 });
 
 describe('NavigatorService', () => {
-  function navigatorWithStack() {
+  /** A service over a stand-in for the navigator container, which becomes ready when told. */
+  function navigatorWithStack({ ready = true } = {}) {
     const navigator = new NavigatorService();
     const routes: { key: string; name: string; params?: Record<string, unknown> }[] = [{ key: 'home', name: 'Home' }];
-    jest.spyOn(navigator.navigatorKey, 'dispatch').mockImplementation((action) => {
-      const { type, payload } = action as { type: string; payload?: { name: string; params?: Record<string, unknown> } };
-      if (type === 'PUSH') routes.push({ key: `k${routes.length}`, name: payload!.name, params: payload!.params });
-      if (type === 'POP') routes.pop();
-      navigator.onStateChange({ routes } as never);
-    });
-    jest.spyOn(navigator.navigatorKey, 'getCurrentRoute').mockImplementation(() => routes[routes.length - 1] as never);
-    jest.spyOn(navigator.navigatorKey, 'canGoBack').mockImplementation(() => routes.length > 1);
-    return { navigator, routes };
+    const container = {
+      ready,
+      isReady: () => container.ready,
+      dispatch: (action: { type: string; payload?: { name: string; params?: Record<string, unknown> } }) => {
+        const { type, payload } = action;
+        if (type === 'PUSH') routes.push({ key: `k${routes.length}`, name: payload!.name, params: payload!.params });
+        if (type === 'REPLACE') routes.splice(-1, 1, { key: `k${routes.length}`, name: payload!.name });
+        if (type === 'POP') routes.pop();
+        navigator.onStateChange({ routes } as never);
+      },
+      getCurrentRoute: () => routes[routes.length - 1],
+      canGoBack: () => routes.length > 1,
+    };
+    (navigator.navigatorKey as { current: unknown }).current = container;
+    return { navigator, routes, container };
   }
+
+  test('what is asked before the navigator is ready is done in order once it is; whoever draws it hears', async () => {
+    const { navigator, routes, container } = navigatorWithStack({ ready: false });
+    const heard = jest.fn();
+    navigator.onNeeded(heard);
+    expect(navigator.needed).toBe(false);
+    navigator.replace('Login');
+    expect([navigator.needed, heard.mock.calls.length]).toEqual([true, 1]);
+    const result = navigator.push('Register');
+    expect(navigator.canGoBack()).toBe(false);
+    navigator.pop();
+    expect(routes.map((route) => route.name)).toEqual(['Home']);
+    container.ready = true;
+    navigator.onReady();
+    expect(routes.map((route) => route.name)).toEqual(['Login', 'Register']);
+    navigator.pop();
+    await expect(result).resolves.toBeUndefined();
+    expect(routes.map((route) => route.name)).toEqual(['Login']);
+    expect([navigator.needed, heard.mock.calls.length]).toEqual([true, 2]);
+  });
 
   test('a push resolves with the result the page pops with', async () => {
     const { navigator, routes } = navigatorWithStack();

@@ -1,4 +1,4 @@
-import { TitledEmptyPage } from '../../core/base/placeholder_pages';
+import { TitledEmptyPage } from '../../core/base/titled_empty_page';
 
 export function HomeTablet() {
   return <TitledEmptyPage title="Tablet" />;

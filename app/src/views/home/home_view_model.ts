@@ -3,7 +3,7 @@ import { readOwnRecord } from '../../core/api/own_record';
 import { BaseViewModel } from '../../core/base/base_view_model';
 import { locator } from '../../core/locator';
 import { getPushToken } from '../../core/platform/push';
-import { askToQuit } from '../../core/services/back_key';
+import { askToQuit } from '../../core/services/quit_question';
 import { NavigatorService } from '../../core/services/navigator_service';
 import { showRefusedLogin } from '../../core/session/refused_login';
 import { Session } from '../../core/session/session';

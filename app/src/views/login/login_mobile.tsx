@@ -1,12 +1,13 @@
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
 import { useModelUpdates, type LayoutProps } from '../../core/base/view_model_binding';
 import { locator } from '../../core/locator';
 import { useBackKey } from '../../core/services/back_key';
 import { dialogService } from '../../core/services/dialog_service';
 import { NavigatorService } from '../../core/services/navigator_service';
 import { AuthBackground, BottomBar, OutlinedField } from '../../widgets/auth_form';
+import { DialogActions, DialogContent, DialogText } from '../../widgets/dialog_parts';
+import { TextButton } from '../../widgets/text_button';
 import type { LoginField, LoginViewModel } from './login_view_model';
 
 export function LoginMobile({ model }: LayoutProps<LoginViewModel>) {
@@ -47,12 +48,8 @@ export function LoginMobile({ model }: LayoutProps<LoginViewModel>) {
         testID="login-password"
       />
       <View style={styles.recoveryRow}>
-        <Button mode="text" onPress={showIdFindDialog}>
-          {model.getString('find_id')}
-        </Button>
-        <Button mode="text" onPress={showForgotPasswordDialog}>
-          {model.getString('forgot_password')}
-        </Button>
+        <TextButton label={model.getString('find_id')} onPress={showIdFindDialog} />
+        <TextButton label={model.getString('forgot_password')} onPress={showForgotPasswordDialog} />
       </View>
     </AuthBackground>
   );
@@ -78,8 +75,8 @@ export function RecoveryDialog({ model, withId = false, onOkay, onCancel }: Reco
   useModelUpdates(model);
   return (
     <>
-      <Dialog.Content style={styles.dialogContent}>
-        <Text variant="bodyLarge">{model.getString(withId ? 'input_id_and_email' : 'input_verified_email')}</Text>
+      <DialogContent style={styles.dialogContent}>
+        <DialogText>{model.getString(withId ? 'input_id_and_email' : 'input_verified_email')}</DialogText>
         {withId && (
           <ModelField model={model} field="recoveryId" label={model.getString('id')} hint={model.getString('id')} email onSubmit={onOkay} testID="recovery-id" />
         )}
@@ -92,11 +89,11 @@ export function RecoveryDialog({ model, withId = false, onOkay, onCancel }: Reco
           onSubmit={onOkay}
           testID="recovery-email"
         />
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={onOkay}>{model.getString('okay')}</Button>
-        <Button onPress={onCancel}>{model.getString('cancel')}</Button>
-      </Dialog.Actions>
+      </DialogContent>
+      <DialogActions>
+        <TextButton label={model.getString('okay')} onPress={onOkay} />
+        <TextButton label={model.getString('cancel')} onPress={onCancel} />
+      </DialogActions>
     </>
   );
 }

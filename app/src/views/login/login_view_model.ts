@@ -1,7 +1,7 @@
 import { request } from '../../core/api/http';
 import { BaseViewModel } from '../../core/base/base_view_model';
 import { locator } from '../../core/locator';
-import { askToQuit } from '../../core/services/back_key';
+import { askToQuit } from '../../core/services/quit_question';
 import { dialogService } from '../../core/services/dialog_service';
 import { NavigatorService } from '../../core/services/navigator_service';
 import { loginToken } from '../../core/session/login_token';

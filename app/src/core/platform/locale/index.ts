@@ -1,4 +1,4 @@
-import { getLocales } from 'expo-localization';
+import { deviceLanguages } from './device_languages';
 
 export type AppLanguage = 'en' | 'ko';
 
@@ -19,7 +19,6 @@ export function resolveLanguage(deviceLanguages: readonly (string | null | undef
   return SUPPORTED_LANGUAGES[0]!;
 }
 
-/** expo-localization reads the device settings on phones and navigator.languages on the web. */
 export function resolveLocale(): AppLocale {
-  return { languageCode: resolveLanguage(getLocales().map((locale) => locale.languageCode ?? locale.languageTag)) };
+  return { languageCode: resolveLanguage(deviceLanguages()) };
 }

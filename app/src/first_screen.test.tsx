@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { Session } from './core/session/session';
-import { decideFirstScreen } from './main';
+import { decideFirstScreen } from './first_screen';
 
 beforeEach(async () => {
   await AsyncStorage.clear();

@@ -1,0 +1,44 @@
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { look } from './look';
+
+interface TextButtonProps {
+  label: string;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+  /** The height of the pressable area; the label stays centred in it. */
+  height?: number;
+}
+
+/**
+ * A text button as the toolkit draws one (label in the primary colour, a tinted layer on hover and
+ * press), made of plain views so the first screen does not wait for the toolkit.
+ */
+export function TextButton({ label, onPress, style, height = 40 }: TextButtonProps) {
+  return (
+    <Pressable
+      role="button"
+      onPress={onPress}
+      style={(state) => [styles.button, { height }, (state as { hovered?: boolean }).hovered && styles.hovered, state.pressed && styles.pressed, style]}
+    >
+      <Text style={styles.label} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { minWidth: 64, borderRadius: 20, justifyContent: 'center', alignItems: 'center' },
+  hovered: { backgroundColor: 'rgba(53, 89, 214, 0.08)' },
+  pressed: { backgroundColor: 'rgba(53, 89, 214, 0.12)' },
+  label: {
+    marginHorizontal: 12,
+    color: look.primary,
+    fontFamily: look.mediumFontFamily,
+    fontWeight: '500',
+    fontSize: 14,
+    lineHeight: 20,
+    letterSpacing: 0.1,
+    textAlign: 'center',
+  },
+});
