@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
-import { Text, useWindowDimensions } from 'react-native';
+import { Text, useWindowDimensions, View } from 'react-native';
 import { BaseViewModel } from './base_view_model';
 import { chooseFormFactor, ViewModelBinding, type LayoutProps } from './view_model_binding';
 
@@ -74,6 +74,26 @@ describe('ViewModelBinding', () => {
     unmount();
     await Promise.resolve();
     expect(kept!.disposed).toBe(true);
+  });
+
+  test('a frame that takes the model on in the same commit keeps it; the last frame to let go disposes it', async () => {
+    const shared = new CounterViewModel();
+    const frame = (where: string) => <ViewModelBinding key={where} viewModelBuilder={() => shared} layouts={{ mobile: Mobile }} />;
+    const { rerender, unmount } = render(<View>{frame('alone')}</View>);
+    act(() => shared.increment());
+    // The page drawn again elsewhere: one frame goes and another comes in one render.
+    rerender(
+      <View>
+        <View>{frame('below the navigator')}</View>
+      </View>,
+    );
+    await act(async () => undefined);
+    expect(shared.disposed).toBe(false);
+    expect(screen.getByText('mobile 1')).toBeTruthy();
+
+    unmount();
+    await Promise.resolve();
+    expect(shared.disposed).toBe(true);
   });
 
   test('a notification after disposal warns once per call and notifies nobody', () => {
