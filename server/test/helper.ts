@@ -25,13 +25,14 @@ export interface TestServer {
 /** The server on a free port of 127.0.0.1 with a fresh data folder, closed after the test. */
 export async function startServer(
   t: Pick<TestContext, 'after'>,
-  options: { analysis?: boolean; dataDir?: string; keepDataDir?: boolean } = {},
+  options: { analysis?: boolean; dataDir?: string; keepDataDir?: boolean; env?: Record<string, string> } = {},
 ): Promise<TestServer> {
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'pellamy-test-'));
   const config = loadConfig({
     PELLAMY_DATA_DIR: dataDir,
     PELLAMY_LOG_LEVEL: 'silent',
     PELLAMY_CORS_ORIGINS: 'http://127.0.0.1:18081',
+    ...options.env,
   });
   const app = await createServer({ config, analysis: options.analysis ?? false });
   await app.listen({ port: 0, host: '127.0.0.1' });
