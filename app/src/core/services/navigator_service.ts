@@ -1,5 +1,4 @@
-import type { NavigationContainerRef, NavigationState } from '@react-navigation/native';
-import { CommonActions, StackActions, type NavigationAction } from '@react-navigation/routers';
+import type { NavigationAction, NavigationContainerRef, NavigationState } from '@react-navigation/native';
 import { createRef } from 'react';
 import type { ShareEmotionParams } from '../../share_emotion';
 import type { ResultParams } from '../../villian';
@@ -51,6 +50,15 @@ type Args<P extends PageName> = PageParams[P] extends undefined ? [params?: unde
 
 const RESULT_KEY = '__resultKey';
 
+// The navigator's own action objects (what its StackActions and CommonActions make), written out so
+// that the first screen's code does not carry the routers.
+const actions = {
+  push: (name: string, params: object | undefined): NavigationAction => ({ type: 'PUSH', payload: { name, params } }),
+  replace: (name: string, params: object | undefined): NavigationAction => ({ type: 'REPLACE', payload: { name, params } }),
+  pop: (): NavigationAction => ({ type: 'POP', payload: { count: 1 } }),
+  resetTo: (name: string, params: object | undefined): NavigationAction => ({ type: 'RESET', payload: { index: 0, routes: [{ name, params }] } }),
+};
+
 /**
  * The app's one navigator, reachable from outside the screen tree. What is asked of it before the
  * navigator is there (the web draws its first screen without one) is done, in order, once it is;
@@ -69,7 +77,7 @@ export class NavigatorService extends BaseService {
     const resultKey = `r${++this.nextKey}`;
     return new Promise((resolve) => {
       this.waiting.set(resultKey, resolve as (result: unknown) => void);
-      this.dispatch(StackActions.push(page, { ...(params ?? {}), [RESULT_KEY]: resultKey }));
+      this.dispatch(actions.push(page, { ...(params ?? {}), [RESULT_KEY]: resultKey }));
     });
   }
 
@@ -79,17 +87,17 @@ export class NavigatorService extends BaseService {
     if (!navigator) return;
     const resultKey = (navigator.getCurrentRoute()?.params as Record<string, unknown> | undefined)?.[RESULT_KEY];
     if (typeof resultKey === 'string') this.settle(resultKey, result);
-    if (navigator.canGoBack()) navigator.dispatch(StackActions.pop());
+    if (navigator.canGoBack()) navigator.dispatch(actions.pop());
   }
 
   /** Replaces the current page; pages below it stay. */
   replace<P extends PageName>(page: P, ...[params]: Args<P>): void {
-    this.dispatch(StackActions.replace(page, params));
+    this.dispatch(actions.replace(page, params));
   }
 
   /** Replaces the whole stack with one page, so back cannot return to any earlier one. */
   replaceAll<P extends PageName>(page: P, ...[params]: Args<P>): void {
-    this.dispatch(CommonActions.reset({ index: 0, routes: [{ name: page, params }] }));
+    this.dispatch(actions.resetTo(page, params));
   }
 
   canGoBack(): boolean {
