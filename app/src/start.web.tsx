@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { locator } from './core/locator';
 import { getLogger } from './core/logger';
+import { dialogService } from './core/services/dialog_service';
 import { NavigatorService } from './core/services/navigator_service';
 import { decideFirstScreen, FirstScreenPending, type FirstScreen } from './first_screen';
 import { LoginView } from './views/login/login_view';
@@ -32,33 +33,37 @@ export function Start() {
 
   useEffect(() => {
     let live = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let loading = false;
     const load = () => {
-      timer = undefined;
-      void import('./shell').then(
+      if (loading) return;
+      loading = true;
+      import('./shell').then(
         (module) => live && setShell(() => module),
-        (err: unknown) => log.warning(`the app's code did not load: ${String(err)}`),
+        (err: unknown) => {
+          // Tried again when the user next asks for a page or a dialog.
+          loading = false;
+          log.warning(`the app's code did not load: ${String(err)}`);
+        },
       );
     };
-    if (first !== 'login') {
-      load();
-      return () => {
-        live = false;
-      };
-    }
+    const unsubscribes = [navigator.onNeeded(load), dialogService.subscribe(load)];
     // After the login's first frame, so its drawing does not wait for the rest of the code; a page
     // that draws no frames (a tab opened in the background) loads it all the same.
-    timer = setTimeout(load, 500);
-    const frame = requestAnimationFrame(() => {
-      if (timer !== undefined) clearTimeout(timer);
-      timer = setTimeout(load, 0);
-    });
+    const timers: ReturnType<typeof setTimeout>[] = [];
+    let frame: number | undefined;
+    if (first === 'login') {
+      timers.push(setTimeout(load, 500));
+      frame = requestAnimationFrame(() => timers.push(setTimeout(load, 0)));
+    } else {
+      load();
+    }
     return () => {
       live = false;
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
+      for (const unsubscribe of unsubscribes) unsubscribe();
+      for (const timer of timers) clearTimeout(timer);
+      if (frame !== undefined) cancelAnimationFrame(frame);
     };
-  }, [first]);
+  }, [first, navigator]);
 
   let page = <FirstScreenPending />;
   if (shell && navigatorNeeded) page = <shell.Shell firstScreen={first} />;
