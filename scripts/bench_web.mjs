@@ -11,7 +11,7 @@ import { CHROMIUM_ARGS, requireChromium } from './chromium.cjs';
 import { buildWeb, root } from './processes.cjs';
 import { serveStatic } from './static_server.cjs';
 
-const RUNS = Number(process.env.BENCH_RUNS || 9);
+const RUNS = Number(process.env.BENCH_RUNS || 15);
 const LOCALE = 'en-US';
 const LOGIN = english.login;
 
