@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto';
+import type Database from 'better-sqlite3';
 import type { DB } from '../db/open.ts';
 import { PHOTO_COLUMNS, offerKey, type PhotoRow } from './accounts.ts';
 
@@ -28,7 +29,7 @@ function perWord<T>(make: (word: RatingWord) => T): Record<RatingWord, T> {
   return { excellent: make('excellent'), normal: make('normal'), terrible: make('terrible') };
 }
 
-type OfferArgs = { rater: string; key: number; n: number };
+type OfferArgs = { rater: string; key: number };
 
 /** One rating as committed in a batch. */
 export interface RatingItem {
@@ -48,14 +49,24 @@ export interface RatingsOptions {
 export function ratingsRepository(db: DB, options: RatingsOptions = {}) {
   // Reads forward from a random key (then from the start: the order wraps around), skipping
   // what the rater has rated through the ratings key, so the cost follows the rows read, not the accounts.
-  const offerFrom = (op: '>=' | '<') =>
-    db.prepare<OfferArgs, PhotoRow>(
-      `SELECT ${PHOTO_COLUMNS} FROM accounts a INDEXED BY accounts_offer
-       WHERE a.photo IS NOT NULL AND a.blind = 0 AND a.offer_key ${op} @key
-         AND a.id != @rater
-         AND NOT EXISTS (SELECT 1 FROM ratings r WHERE r.rater = @rater AND r.target = a.id)
-       ORDER BY a.offer_key LIMIT @n`,
-    );
+  // The limit is written into the statement: bound as a parameter, it makes SQLite's plan twice as slow.
+  // One statement per limit in use (at most the offer plus the excluded photos).
+  const offerStatements = new Map<string, Database.Statement<OfferArgs, PhotoRow>>();
+  const offerFrom = (op: '>=' | '<', n: number) => {
+    const name = `${op}${n}`;
+    let statement = offerStatements.get(name);
+    if (statement === undefined) {
+      statement = db.prepare<OfferArgs, PhotoRow>(
+        `SELECT ${PHOTO_COLUMNS} FROM accounts a INDEXED BY accounts_offer
+         WHERE a.photo IS NOT NULL AND a.blind = 0 AND a.offer_key ${op} @key
+           AND a.id != @rater
+           AND NOT EXISTS (SELECT 1 FROM ratings r WHERE r.rater = @rater AND r.target = a.id)
+         ORDER BY a.offer_key LIMIT ${n}`,
+      );
+      offerStatements.set(name, statement);
+    }
+    return statement;
+  };
   const s = {
     hasPhoto: db.prepare<[string], number>('SELECT 1 FROM accounts WHERE id = ? AND photo IS NOT NULL').pluck(),
     current: db.prepare<[string, string], { what: RatingWord }>('SELECT what FROM ratings WHERE rater = ? AND target = ?'),
@@ -69,8 +80,6 @@ export function ratingsRepository(db: DB, options: RatingsOptions = {}) {
     // A rated photo also moves to a new random place in the offer order, so no photo keeps its neighbours for ever.
     increment: perWord((w) => db.prepare<[number, string]>(`UPDATE accounts SET ${w} = ${w} + 1, offer_key = ? WHERE id = ?`)),
     decrement: perWord((w) => db.prepare<[string]>(`UPDATE accounts SET ${w} = ${w} - 1 WHERE id = ?`)),
-    offerAfter: offerFrom('>='),
-    offerBefore: offerFrom('<'),
     // This connection's writes so far, read without touching the database file.
     ownWrites: db.prepare<[], number>('SELECT total_changes()').pluck(),
     // Moves with every other connection's commit (the admin command's blinds); asking takes a read lock.
@@ -108,8 +117,8 @@ export function ratingsRepository(db: DB, options: RatingsOptions = {}) {
     const excluded = new Set(exclude);
     const wanted = OFFER_SIZE + excluded.size;
     const key = offerKey();
-    const rows = s.offerAfter.all({ rater, key, n: wanted });
-    if (rows.length < wanted) rows.push(...s.offerBefore.all({ rater, key, n: wanted - rows.length }));
+    const rows = offerFrom('>=', wanted).all({ rater, key });
+    if (rows.length < wanted) rows.push(...offerFrom('<', wanted - rows.length).all({ rater, key }));
     return shuffle(rows.filter((row) => !excluded.has(row.id)).slice(0, OFFER_SIZE));
   };
 
