@@ -1,17 +1,11 @@
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { look } from './look';
-
-interface TextButtonProps {
-  label: string;
-  onPress: () => void;
-  style?: StyleProp<ViewStyle>;
-  /** The height of the pressable area; the label stays centred in it. */
-  height?: number;
-}
+import type { TextButtonProps } from './text_button_props';
 
 /**
  * A text button as the toolkit draws one (label in the primary colour, a tinted layer on hover and
- * press), made of plain views so the first screen does not wait for the toolkit.
+ * press), made of plain views so the first screen does not wait for the toolkit. The browser's is
+ * text_button.web.tsx.
  */
 export function TextButton({ label, onPress, style, height = 40 }: TextButtonProps) {
   return (
