@@ -1,4 +1,5 @@
 import multipart from '@fastify/multipart';
+import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { HttpError, badRequest } from '../http/errors.ts';
 import { MAX_UPLOAD_BYTES } from '../services/images.ts';
@@ -28,8 +29,7 @@ export default fp(
     // Multipart bodies become one object of text fields and buffered files before
     // anything reads them. The body is wholly the client's making, so whatever
     // the parser cannot read (no or a wrong boundary, a cut body) is a 400.
-    app.addHook('preValidation', async (request) => {
-      if (!request.isMultipart()) return;
+    const readParts = async (request: FastifyRequest) => {
       const fields: Record<string, string | Buffer> = Object.create(null);
       try {
         for await (const part of request.parts()) {
@@ -47,6 +47,11 @@ export default fp(
         throw badRequest('the multipart body cannot be read');
       }
       request.body = fields;
+    };
+    // A plain callback: every request passes here, and all but uploads go on at once.
+    app.addHook('preValidation', (request, _reply, done) => {
+      if (!request.isMultipart()) return done();
+      readParts(request).then(() => done(), done);
     });
   },
   { name: 'bodies' },
