@@ -80,7 +80,9 @@ interface Run {
 }
 
 // The load comes from several threads, so the client is never what limits the figures.
-const CLIENT_THREADS = 4;
+// Four were not enough here: with eight the health route and the cheap endpoints rose by 40–70 %,
+// so the figures had been measuring the client. Half the cores, so the server keeps the rest.
+const CLIENT_THREADS = Math.min(8, Math.max(2, Math.floor(os.availableParallelism() / 2)));
 const PICKER = path.join(import.meta.dirname, 'pick-request.cjs');
 
 /** One load run: the health route when no requests are given, else random draws from them. */
