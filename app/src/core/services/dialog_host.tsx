@@ -6,7 +6,7 @@ import { PellamyLocalization } from '../../localization/localization';
 import { dialogService, type DialogService, type OpenDialog } from './dialog_service';
 import { useModalDialog } from './modal_dialog';
 
-/** Renders the open dialogs; mounted once under the app root. */
+/** Renders the open dialogs; mounted once, in the dialogs' own layer over the pages. */
 export function DialogHost({ service = dialogService }: { service?: DialogService }) {
   const open = useSyncExternalStore(service.subscribe, service.snapshot, service.snapshot);
   return (

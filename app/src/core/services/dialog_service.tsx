@@ -24,8 +24,8 @@ export interface DialogOptions {
 
 /**
  * Modal dialogs above every page, drawn by the dialog host (which comes with the toolkit, after the
- * first screen). Dialogs shown before it is there wait for it. Dialogs stack: the newest is in front. Each
- * `show` settles when its dialog closes, with the result it was closed with.
+ * first screen); dialogs shown before it is there wait for it. Dialogs stack: the newest is in
+ * front. Each `show` settles when its dialog closes, with the result it was closed with.
  */
 export class DialogService {
   private open: readonly OpenDialog[] = [];
