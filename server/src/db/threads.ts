@@ -52,6 +52,8 @@ export interface ThreadPoolOptions {
 }
 
 const MAX_RESTART_DELAY_MS = 60_000;
+// Calls a thread is given at least before the next thread gets any.
+const MIN_BATCH = 8;
 
 /**
  * Runs calls on a small pool of worker threads, each with its own connection to the database,
@@ -91,14 +93,8 @@ export class ThreadPool<H extends Handlers> {
   /** Calls the method on a thread (or here); resolves with its value, rejects with its error. */
   call<M extends keyof H & string>(method: M, ...args: Parameters<H[M]>): Promise<ReturnType<H[M]>> {
     return new Promise((resolve, reject) => {
-      const call: Call = { method, args, resolve: resolve as (value: unknown) => void, reject };
-      // A thread with nothing to do takes the call at once; the others' calls wait for the end of the turn.
-      const idle = this.slots.find((slot) => slot.worker && slot.ready && slot.calls === 0);
-      if (idle) {
-        this.send(idle, [call]);
-        return;
-      }
-      this.queued.push(call);
+      // The turn's calls go together: each message costs the main thread more than a short read.
+      this.queued.push({ method, args, resolve: resolve as (value: unknown) => void, reject });
       if (this.queued.length === 1) setImmediate(() => this.flush());
     });
   }
@@ -146,9 +142,11 @@ export class ThreadPool<H extends Handlers> {
       this.runHere(calls);
       return;
     }
-    // The turn's calls are shared out, the least busy threads first, so that they all work at once.
+    // The turn's calls are shared out, the least busy threads first, but only as many threads as
+    // there are full batches: splitting a few short reads costs more messages than it saves.
     ready.sort((a, b) => a.calls - b.calls);
-    const share = Math.ceil(calls.length / ready.length);
+    const threads = Math.min(ready.length, Math.ceil(calls.length / MIN_BATCH));
+    const share = Math.ceil(calls.length / threads);
     for (let i = 0, start = 0; start < calls.length; i++, start += share) {
       this.send(ready[i]!, calls.slice(start, start + share));
     }
