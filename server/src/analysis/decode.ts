@@ -1,3 +1,4 @@
+import type { Sharp } from 'sharp';
 import { decoder } from '../services/images.ts';
 
 export interface RgbImage {
@@ -18,8 +19,13 @@ export const ANALYSIS_SIDE = 512;
  * `maxSide` (JPEGs decode straight at a reduced scale), turned as its
  * orientation tag says. Throws on a damaged file.
  */
-export async function decodeForAnalysis(bytes: Buffer, maxSide = ANALYSIS_SIDE): Promise<RgbImage> {
-  const { data, info } = await decoder(bytes)
+export function decodeForAnalysis(bytes: Buffer, maxSide = ANALYSIS_SIDE): Promise<RgbImage> {
+  return analysisPixels(decoder(bytes), maxSide);
+}
+
+/** The same from an opened decoder, so that an upload's check can make the analysis input as it decodes. */
+export async function analysisPixels(image: Sharp, maxSide = ANALYSIS_SIDE): Promise<RgbImage> {
+  const { data, info } = await image
     .rotate()
     .resize({ width: maxSide, height: maxSide, fit: 'inside', withoutEnlargement: true })
     .removeAlpha()

@@ -1,5 +1,6 @@
 // Shared by the main thread and the analysis workers; nothing here may load the model stack.
 import type { AnalysisResult } from '../repositories/analyses.ts';
+import type { RgbImage } from './decode.ts';
 
 export const EMOTIONS = ['angry', 'disgusted', 'fearful', 'happy', 'neutral', 'sad', 'surprised'] as const;
 
@@ -10,6 +11,8 @@ export const NO_FACE: AnalysisResult = { emotion: null, age: -2, gender: -2 };
 export interface JobRequest {
   no: number;
   path: string;
+  /** The file's analysis input, when the upload's check made it and it is still at hand. */
+  image?: RgbImage;
 }
 
 /** Worker to main thread. */

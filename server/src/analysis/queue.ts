@@ -1,6 +1,7 @@
 import { Worker } from 'node:worker_threads';
 import type { AnalysesRepository } from '../repositories/analyses.ts';
 import type { FileStore } from '../services/files.ts';
+import type { RgbImage } from './decode.ts';
 import { NO_FACE, type JobRequest, type WorkerMessage } from './protocol.ts';
 
 type Log = (line: string) => void;
@@ -21,6 +22,8 @@ export interface PoolOptions {
 const GIVE_UP_AFTER = 3;
 // The models live in wasm memory; this bounds what a worker's JavaScript can take on top.
 const WORKER_LIMITS = { maxOldGenerationSizeMb: 256, maxYoungGenerationSizeMb: 32 };
+// Decoded uploads kept for their jobs, per worker; the jobs past these decode their files.
+const KEPT_IMAGES_PER_WORKER = 2;
 
 interface Slot {
   worker: Worker | undefined;
@@ -40,6 +43,8 @@ interface Slot {
 export class AnalysisQueue {
   private readonly slots: Slot[];
   private readonly waiting: number[] = [];
+  /** The analysis input of waiting jobs, as their uploads' checks made it. */
+  private readonly images = new Map<number, RgbImage>();
   private closed = false;
   private readonly workerUrl: URL;
   private readonly restartDelayMs: number;
@@ -71,14 +76,17 @@ export class AnalysisQueue {
     for (const slot of this.slots) this.spawn(slot);
   }
 
-  add(no: number): void {
+  /** Queues the job; `image` is its file's analysis input, if the caller has it already. */
+  add(no: number, image?: RgbImage): void {
     this.waiting.push(no);
+    if (image && this.images.size < this.slots.length * KEPT_IMAGES_PER_WORKER) this.images.set(no, image);
     if (this.broken()) this.failWaiting();
     this.pump();
   }
 
   async close(): Promise<void> {
     this.closed = true;
+    this.images.clear();
     // An interrupted job stays pending in the database and runs after the next start.
     await Promise.all(
       this.slots.map((slot) => {
@@ -96,6 +104,7 @@ export class AnalysisQueue {
   }
 
   private failWaiting(): void {
+    this.images.clear();
     for (const no of this.waiting.splice(0)) this.analyses.finish(no, NO_FACE);
   }
 
@@ -141,7 +150,8 @@ export class AnalysisQueue {
         this.log(`analysis ${no} took over ${this.jobTimeoutMs} ms; its worker is restarted`);
         void slot.worker?.terminate();
       }, this.jobTimeoutMs);
-      const request: JobRequest = { no, path: this.files.path('emotion', job.file) };
+      const request: JobRequest = { no, path: this.files.path('emotion', job.file), image: this.images.get(no) };
+      this.images.delete(no);
       slot.worker.postMessage(request);
     }
   }
@@ -153,6 +163,7 @@ export class AnalysisQueue {
       const job = this.analyses.get(no);
       // Gone with its account, or already finished before a restart.
       if (job && job.state === 'pending') return no;
+      this.images.delete(no);
     }
     return undefined;
   }

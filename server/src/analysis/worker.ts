@@ -14,7 +14,7 @@ port.on('message', async (job: JobRequest) => {
   const started = performance.now();
   let result = NO_FACE;
   try {
-    result = await analyseFace(await decodeForAnalysis(await fs.readFile(job.path)));
+    result = await analyseFace(job.image ?? (await decodeForAnalysis(await fs.readFile(job.path))));
   } catch {
     // A file that does not decode has no face to find; the job still finishes.
   }

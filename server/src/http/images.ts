@@ -3,15 +3,30 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError, badRequest, notFound } from './errors.ts';
 import { file } from './fields.ts';
 import { contentTypeOf, isGeneratedName, type FileStore, type Folder } from '../services/files.ts';
-import { verifyImage, type ImageInfo } from '../services/images.ts';
+import type { Sharp } from 'sharp';
+import { verifyAndDecode, verifyImage, type ImageInfo } from '../services/images.ts';
+
+const notAnImage = () => new HttpError(415, 'the photo must be an undamaged JPEG, PNG or WebP image of at most 4096 pixels a side');
+
+function uploadedBytes(request: FastifyRequest): Buffer {
+  if (!request.isMultipart()) throw badRequest('a multipart body is required');
+  return file(request.body, 'photo');
+}
 
 /** The uploaded "photo" part, accepted only when its bytes are a whole JPEG, PNG or WebP of sane size. */
 export async function uploadedImage(request: FastifyRequest): Promise<{ bytes: Buffer; info: ImageInfo }> {
-  if (!request.isMultipart()) throw badRequest('a multipart body is required');
-  const bytes = file(request.body, 'photo');
+  const bytes = uploadedBytes(request);
   const info = await verifyImage(bytes);
-  if (!info) throw new HttpError(415, 'the photo must be an undamaged JPEG, PNG or WebP image of at most 4096 pixels a side');
+  if (!info) throw notAnImage();
   return { bytes, info };
+}
+
+/** The same, with what `decode` made of the picture in the decode that checked it. */
+export async function uploadedAndDecoded<T>(request: FastifyRequest, decode: (image: Sharp) => Promise<T>): Promise<{ bytes: Buffer; info: ImageInfo; decoded: T }> {
+  const bytes = uploadedBytes(request);
+  const checked = await verifyAndDecode(bytes, decode);
+  if (!checked) throw notAnImage();
+  return { bytes, ...checked };
 }
 
 /**

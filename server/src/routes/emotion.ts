@@ -1,13 +1,15 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { notFound } from '../http/errors.ts';
-import { sendImage, uploadedImage } from '../http/images.ts';
+import { analysisPixels } from '../analysis/decode.ts';
+import { sendImage, uploadedAndDecoded } from '../http/images.ts';
 import { ANALYSIS_NO, FILE_NAME, UPLOAD, fields } from '../http/schemas.ts';
 
 const routes: FastifyPluginAsync = async (app) => {
   const { analyses } = app.repos;
 
   app.post('/photo/emotion/start', { preHandler: app.requireOwnToken, schema: { body: UPLOAD } }, async (request) => {
-    const { bytes, info } = await uploadedImage(request);
+    // The check's decode makes the analysis input, so the worker need not decode the file again.
+    const { bytes, info, decoded } = await uploadedAndDecoded(request, (image) => analysisPixels(image));
     const name = await app.files.save('emotion', info.type, bytes);
     let no: number;
     try {
@@ -16,7 +18,7 @@ const routes: FastifyPluginAsync = async (app) => {
       await app.files.remove('emotion', name);
       throw err;
     }
-    app.analysis?.add(no);
+    app.analysis?.add(no, decoded);
     return { no };
   });
 

@@ -140,19 +140,26 @@ export function decoder(bytes: Buffer): Sharp {
 /**
  * An upload is accepted only when its structure passes and the whole stream
  * decodes to the size its header declares. The decode runs off the event loop;
- * its output is shrunk on load, so a check costs little memory.
+ * `decode` turns the opened decoder into what the caller keeps of the picture,
+ * shrunk on load, so a check costs little memory.
  */
-export async function verifyImage(bytes: Buffer): Promise<ImageInfo | undefined> {
+export async function verifyAndDecode<T>(bytes: Buffer, decode: (image: Sharp) => Promise<T>): Promise<{ info: ImageInfo; decoded: T } | undefined> {
   const info = inspectImage(bytes);
   if (!info) return undefined;
   try {
     const image = decoder(bytes);
     const meta = await image.metadata();
     if (meta.width !== info.width || meta.height !== info.height || (meta.pages ?? 1) !== 1) return undefined;
-    // Every pixel is decoded; what comes out only needs to exist, so the cheapest kernel does.
-    await image.resize(64, 64, { fit: 'inside', kernel: 'nearest' }).raw().toBuffer();
-    return info;
+    return { info, decoded: await decode(image) };
   } catch {
     return undefined;
   }
+}
+
+// Every pixel is decoded; what comes out only needs to exist, so the cheapest kernel does.
+const decodeOnly = (image: Sharp) => image.resize(64, 64, { fit: 'inside', kernel: 'nearest' }).raw().toBuffer();
+
+/** The same check, keeping nothing of the picture. */
+export async function verifyImage(bytes: Buffer): Promise<ImageInfo | undefined> {
+  return (await verifyAndDecode(bytes, decodeOnly))?.info;
 }
