@@ -8,15 +8,16 @@ import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import sharp from 'sharp';
-import { startServer, stopProcess } from '../../scripts/processes.cjs';
+import { startAndWait, startServer, stopProcess } from '../../scripts/processes.cjs';
 import { openDatabase } from '../src/db/open.ts';
 import { repositories } from '../src/repositories/index.ts';
 import { RATING_WORDS } from '../src/repositories/ratings.ts';
 
 const require = createRequire(import.meta.url);
 const CONNECTIONS = 100;
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
+// The machine's speed drifts by ± 15 % over seconds here: many short rounds give a steadier median.
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const ANALYSIS_RUNS = Number(process.env.BENCH_ANALYSIS_RUNS ?? 15);
 // Account counts to measure at; 0 measures only the analysis.
 const SIZES = (process.env.BENCH_ACCOUNTS ?? '100,10000').split(',').map(Number).filter((n) => n > 0);
@@ -175,6 +176,40 @@ async function throughput(accounts: number): Promise<Map<string, number>> {
   return ratios;
 }
 
+// Node's own HTTP server and nothing else: a GET answered at once, and a POST answered once its
+// small form body has been read, as the app's forms are. Their ratio is the most any POST
+// endpoint can reach against the health route on this machine, whatever the server does.
+const BARE_SERVER = `
+const server = require('node:http').createServer((req, res) => {
+  const answer = () => { res.setHeader('content-type', 'application/json; charset=utf-8'); res.end('{"ok":true}'); };
+  if (req.method === 'GET') return answer();
+  let body = '';
+  req.setEncoding('utf8');
+  req.on('data', (chunk) => (body += chunk));
+  req.on('end', answer);
+});
+server.listen(0, '127.0.0.1', () => console.log('listening on http://127.0.0.1:' + server.address().port));`;
+
+/** The same interleaved rounds against the bare server: a POST of a short form against a GET. */
+async function ceiling(): Promise<void> {
+  const { child, match } = await startAndWait(process.execPath, ['-e', BARE_SERVER], { cwd: os.tmpdir(), ready: /listening on (http:\/\/\S+)/, onOutput: () => {} });
+  const url = match[1]!;
+  const post: Prepared = { method: 'POST', path: '/', headers: form, body: 'what=normal' };
+  try {
+    await load(url, undefined, 1);
+    const ratios: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const before = await load(url);
+      const run = await load(url, [post]);
+      const after = await load(url);
+      ratios.push(run.rps / ((before.rps + after.rps) / 2));
+    }
+    console.log(`\nnode:http alone, no framework: a POST of a short form against a GET: ratio ${median(ratios).toFixed(2)} (rounds ${ratios.map((x) => x.toFixed(2)).join(' ')})`);
+  } finally {
+    await stopProcess(child);
+  }
+}
+
 /** Upload to finished answer through the server, against the same decode and model call made here. */
 async function analysis(): Promise<void> {
   // Loaded only here: the throughput part must not carry the model stack.
@@ -246,6 +281,7 @@ async function analysis(): Promise<void> {
 try {
   const bySize = new Map<number, Map<string, number>>();
   for (const accounts of SIZES) bySize.set(accounts, await throughput(accounts));
+  if (SIZES.length > 0) await ceiling();
   if (SIZES.length > 1) {
     const [small, large] = [SIZES[0]!, SIZES.at(-1)!];
     console.log(`\nratio to health at ${small} and at ${large} accounts`);
