@@ -60,19 +60,20 @@ const routes: FastifyPluginAsync = async (app) => {
     async (request, reply) => reply.type(json).send(await reads.given(request.accountId)),
   );
 
-  // The repository hands out the same rows until something changes, so their text is made once.
-  const rankTexts = new WeakMap<PhotoRow[], string>();
+  // The repository hands out the same rows until something changes, so their answer is made
+  // once, as bytes: encoding some 6 KB of text on every request cost more than the rest of it.
+  const rankAnswers = new WeakMap<PhotoRow[], Buffer>();
   app.post<{ Body: { what: RatingWord } }>(
     '/photo/rank',
     { preHandler: app.requireAnyToken, schema: { body: fields({ what: WORD }), response: { 200: PHOTO_LIST } } },
     async (request, reply) => {
       const rows = ratings.rank(request.body.what);
-      let text = rankTexts.get(rows);
-      if (text === undefined) {
-        text = reply.serialize(rows.map((row) => photoJson(row))) as string;
-        rankTexts.set(rows, text);
+      let answer = rankAnswers.get(rows);
+      if (answer === undefined) {
+        answer = Buffer.from(reply.serialize(rows.map((row) => photoJson(row))) as string);
+        rankAnswers.set(rows, answer);
       }
-      return reply.type(json).send(text);
+      return reply.type(json).send(answer);
     },
   );
 };
