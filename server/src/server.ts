@@ -1,14 +1,15 @@
+import path from 'node:path';
 import { createServer } from './app.ts';
 import { loadConfig } from './config.ts';
-import { DEMO_COUNT, demoId, prepareDemo } from './seed/demo.ts';
+import { DEMO_COUNT, PASSWORD_FILE, demoId, prepareDemo } from './seed/demo.ts';
 
 const config = loadConfig();
 const app = await createServer({ config });
 await app.ready();
 
-const demoPassword = await prepareDemo(app.db, app.repos, app.files, config);
-if (demoPassword !== undefined) {
-  console.log(`demo accounts ${demoId(1)} … ${demoId(DEMO_COUNT)} share the password: ${demoPassword}`);
+// The password itself stays out of the output, which ends up in logs.
+if ((await prepareDemo(app.db, app.repos, app.files, config)) !== undefined) {
+  console.log(`demo accounts ${demoId(1)} … ${demoId(DEMO_COUNT)} share the password kept in ${path.resolve(config.dataDir, PASSWORD_FILE)}`);
 }
 
 await app.listen({ port: config.port, host: config.host });
