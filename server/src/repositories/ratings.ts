@@ -15,6 +15,9 @@ export type RatedPhotoRow = PhotoRow & { what: RatingWord | null };
 const OFFER_SIZE = 10;
 const RANK_SIZE = 50;
 const OTHERS_RECHECK_MS = 100;
+// Rating batches: at most this many ratings each, and this many on their way to the commit at once.
+const BATCH_LIMIT = 16;
+const IN_FLIGHT = 6;
 
 function shuffle<T>(items: T[]): T[] {
   for (let i = items.length - 1; i > 0; i--) {
@@ -154,20 +157,21 @@ export function ratingsRepository(db: DB, options: RatingsOptions = {}) {
     }
   };
   const commit = options.commit ?? ((batch: RatingItem[]) => Promise.resolve(rateAll(batch)));
-  // At most two batches at a time: one commits while the next waits at the writer, so the writer
-  // never waits for the round trip; what arrives meanwhile goes in the batch after, so batches
-  // grow with the load.
+  // Batches of at most BATCH_LIMIT ratings, up to IN_FLIGHT of them on their way at once: the
+  // writer always has the next batch waiting, and the answers come back as a steady stream
+  // rather than in large bursts, which the event loop handles at a lower cost per request.
   type Queued = RatingItem & { done: (err: unknown, rated: boolean) => void };
-  let queued: Queued[] = [];
+  const queued: Queued[] = [];
   let sending = 0;
   let scheduled = false;
   // Batches committed so far, for the kept rankings: a writer thread's commits do not show in
   // this connection's total_changes().
   let batches = 0;
-  const send = async () => {
+  const sendQueued = () => {
     scheduled = false;
-    const batch = queued;
-    queued = [];
+    while (queued.length > 0 && sending < IN_FLIGHT) void send(queued.splice(0, BATCH_LIMIT));
+  };
+  const send = async (batch: Queued[]) => {
     sending++;
     let outcomes: RatingOutcome[] | undefined;
     let failure: unknown;
@@ -178,15 +182,15 @@ export function ratingsRepository(db: DB, options: RatingsOptions = {}) {
       failure = err;
     }
     sending--;
-    if (queued.length > 0 && !scheduled) void send();
+    if (!scheduled) sendQueued();
     batch.forEach((item, i) => (outcomes ? item.done(...outcomes[i]!) : item.done(failure, false)));
   };
   const rateSoon = (rater: string, target: string, what: RatingWord, now: number) =>
     new Promise<boolean>((resolve, reject) => {
       queued.push({ rater, target, what, now, done: (err, rated) => (err === undefined ? resolve(rated) : reject(err)) });
-      if (!scheduled && sending < 2) {
+      if (!scheduled && sending < IN_FLIGHT) {
         scheduled = true;
-        setImmediate(() => void send());
+        setImmediate(sendQueued);
       }
     });
 
