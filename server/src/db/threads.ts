@@ -58,7 +58,7 @@ const MIN_BATCH = 8;
 /**
  * Runs calls on a small pool of worker threads, each with its own connection to the database,
  * so that the SQLite work is off the event loop. The calls made in one turn of the event loop
- * go together as one batch to the least busy thread. The same methods run on the main thread
+ * go together, shared among the least busy threads in batches of at least MIN_BATCH. The same methods run on the main thread
  * when no thread is ready (still starting, stopped, or none configured), and the calls of a
  * thread that stops are run there again: every method must give the same outcome when run twice
  * (reads do; a rating batch stores the same rows and counts the second time).

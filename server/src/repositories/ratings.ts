@@ -224,7 +224,7 @@ export function ratingsRepository(db: DB, options: RatingsOptions = {}) {
     /** Records the rater's rating of the target, replacing an earlier one; the counts follow in the same transaction. */
     rate: (rater: string, target: string, what: RatingWord, now = Date.now()): void => rate.immediate(rater, target, what, now),
     /**
-     * The same, committed together with the other ratings of this turn of the event loop;
+     * The same, committed in one batch with the ratings made about the same time;
      * false (and nothing stored) when the target has no photo.
      */
     rateSoon: (rater: string, target: string, what: RatingWord, now = Date.now()): Promise<boolean> => rateSoon(rater, target, what, now),
