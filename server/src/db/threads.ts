@@ -52,8 +52,11 @@ export interface ThreadPoolOptions {
 }
 
 const MAX_RESTART_DELAY_MS = 60_000;
-// Calls a thread is given at least before the next thread gets any.
-const MIN_BATCH = 8;
+// Calls a thread is given at least before the next thread gets any. Waking a sleeping thread
+// costs the sender tens of microseconds, more than several short reads, so a turn's calls go to
+// as few threads as this allows: 32 served the offers and records about a tenth faster than 8 in
+// alternating runs, while sending every call to one thread made that thread the bottleneck.
+const MIN_BATCH = 32;
 
 /**
  * Runs calls on a small pool of worker threads, each with its own connection to the database,
