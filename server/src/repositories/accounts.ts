@@ -68,8 +68,8 @@ export function accountsRepository(db: DB, tokens: Pick<TokensRepository, 'forge
       `UPDATE accounts SET email_auth_state = 1, email_code_hash = NULL, email_code_expires = NULL,
          email_code_tries = 0 WHERE id = ?`,
     ),
-    verifiedByEmail: db.prepare<[string], { id: string }>(
-      'SELECT id FROM accounts WHERE email = ? AND email_auth_state = 1 ORDER BY id',
+    verifiedByEmail: db.prepare<[string], Pick<AccountRow, 'id' | 'language'>>(
+      'SELECT id, language FROM accounts WHERE email = ? AND email_auth_state = 1 ORDER BY id',
     ),
     setBlind: db.prepare<[number, string]>('UPDATE accounts SET blind = ? WHERE id = ?'),
     setLanguage: db.prepare<[string, string]>('UPDATE accounts SET language = ? WHERE id = ?'),
@@ -128,7 +128,8 @@ export function accountsRepository(db: DB, tokens: Pick<TokensRepository, 'forge
     setCode: (id: string, codeHash: string, expires: number): void => void s.setCode.run(codeHash, expires, id),
     countWrongCode: (id: string): void => void s.countWrongCode.run(id),
     verifyEmail: (id: string): void => void s.verifyEmail.run(id),
-    idsWithVerifiedEmail: (email: string): string[] => s.verifiedByEmail.all(email).map((r) => r.id),
+    /** The accounts whose verified address this is, with the language each last reported. */
+    withVerifiedEmail: (email: string): Pick<AccountRow, 'id' | 'language'>[] => s.verifiedByEmail.all(email),
     /** False when there is no such account. */
     setBlind: (id: string, blind: boolean): boolean => s.setBlind.run(blind ? 1 : 0, id).changes === 1,
     setLanguage: (id: string, language: string): void => void s.setLanguage.run(language, id),

@@ -2,11 +2,9 @@ import type { FastifyPluginAsync } from 'fastify';
 import { HttpError } from '../http/errors.ts';
 import { CODE, EMAIL, NAMED_ID, fields, normalisedEmail } from '../http/schemas.ts';
 import { CODE_LIFETIME_MS, CODE_TRIES, codeMatches, generateCode, hashCode } from '../services/codes.ts';
+import { mailLanguage, mailTexts } from '../services/mail_texts.ts';
 
-const codeMail = (code: string) => ({
-  subject: 'Your Pellamy verification code',
-  text: `Your Pellamy verification code is ${code}.\nIt is valid for 15 minutes.\n`,
-});
+const codeMail = (language: string | null, code: string) => mailTexts[mailLanguage(language)].code(code);
 
 const routes: FastifyPluginAsync = async (app) => {
   const { accounts } = app.repos;
@@ -23,7 +21,7 @@ const routes: FastifyPluginAsync = async (app) => {
       const address = normalisedEmail(request.body.email);
       const code = generateCode();
       // Mail first: if sending fails nothing has changed.
-      await app.mailer.send({ to: address, ...codeMail(code) });
+      await app.mailer.send({ to: address, ...codeMail(request.account.language, code) });
       accounts.setEmail(request.accountId, address, hashCode(request.accountId, code), Date.now() + CODE_LIFETIME_MS);
       return { ok: true };
     },
@@ -34,7 +32,7 @@ const routes: FastifyPluginAsync = async (app) => {
     if (account.email === null) throw new HttpError(409, 'no address registered');
     if (account.email_auth_state !== 0) throw new HttpError(409, 'the address is already verified');
     const code = generateCode();
-    await app.mailer.send({ to: account.email, ...codeMail(code) });
+    await app.mailer.send({ to: account.email, ...codeMail(account.language, code) });
     accounts.setCode(account.id, hashCode(account.id, code), Date.now() + CODE_LIFETIME_MS);
     return { ok: true };
   });

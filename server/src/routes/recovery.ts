@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { notFound } from '../http/errors.ts';
 import { EMAIL, NAMED_ID, fields, normalisedEmail } from '../http/schemas.ts';
+import { mailLanguage, mailTexts, sharedMailLanguage } from '../services/mail_texts.ts';
 import { generatePassword, hashPassword } from '../services/passwords.ts';
 
 const TEMP_PASSWORD_LIFETIME_MS = 24 * 3600 * 1000;
@@ -13,13 +14,10 @@ const routes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { email: string } }>('/photo/find_id', { ...findLimits, schema: { body: fields({ email: EMAIL }) } }, async (request) => {
     const address = normalisedEmail(request.body.email);
     // Only verified addresses: an unverified one may have been typed by anybody.
-    const ids = accounts.idsWithVerifiedEmail(address);
-    if (ids.length === 0) throw notFound('no account has this address');
-    await app.mailer.send({
-      to: address,
-      subject: 'Your Pellamy ID',
-      text: `The Pellamy ${ids.length === 1 ? 'ID' : 'IDs'} registered with this address: ${ids.join(', ')}\n`,
-    });
+    const owners = accounts.withVerifiedEmail(address);
+    if (owners.length === 0) throw notFound('no account has this address');
+    const language = sharedMailLanguage(owners.map((o) => o.language));
+    await app.mailer.send({ to: address, ...mailTexts[language].ids(owners.map((o) => o.id)) });
     return { ok: true };
   });
 
@@ -34,14 +32,7 @@ const routes: FastifyPluginAsync = async (app) => {
       // The old password keeps working: whoever asks cannot lock the owner out.
       const temporary = generatePassword();
       const hash = await hashPassword(temporary);
-      await app.mailer.send({
-        to: address,
-        subject: 'Your temporary Pellamy password',
-        text:
-          `A temporary password for the Pellamy ID ${id}: ${temporary}\n` +
-          'It works for 24 hours and becomes your password once you log in with it.\n' +
-          'If you did not ask for it, ignore this mail: your password has not changed.\n',
-      });
+      await app.mailer.send({ to: address, ...mailTexts[mailLanguage(account.language)].temporaryPassword(id, temporary) });
       accounts.setTempPassword(id, hash, Date.now() + TEMP_PASSWORD_LIFETIME_MS);
       return { ok: true };
     },
