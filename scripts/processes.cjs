@@ -1,5 +1,6 @@
 // Starting the pieces the app needs: the reference server and the web export.
 const { spawn, spawnSync } = require('node:child_process');
+const { closeSync, openSync } = require('node:fs');
 const { join } = require('node:path');
 
 const root = join(__dirname, '..');
@@ -12,16 +13,21 @@ const EXPORT_ENV = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
  * with the server's base URL compiled in. `--clear`: the bundler caches transformed files with the inlined value.
  * @param {string} outDir
  * @param {string} baseUrl
- * @param {{ projectDir?: string, quiet?: boolean }} [options]
+ * `quiet` keeps the output and puts it in the error if the export fails; `log` writes it to that file instead.
+ * @param {{ projectDir?: string, quiet?: boolean, log?: string }} [options]
  */
-function buildWeb(outDir, baseUrl, { projectDir = join(root, 'app'), quiet = false } = {}) {
+function buildWeb(outDir, baseUrl, { projectDir = join(root, 'app'), quiet = false, log } = {}) {
+  const fd = log === undefined ? undefined : openSync(log, 'w');
   const result = spawnSync(process.execPath, [require.resolve('expo/bin/cli', { paths: [root] }), 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     cwd: projectDir,
-    stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+    stdio: fd !== undefined ? ['ignore', fd, fd] : quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
     encoding: 'utf8',
     env: { ...process.env, ...EXPORT_ENV, EXPO_PUBLIC_PELLAMY_BASE_URL: baseUrl },
   });
-  if (result.status !== 0) throw new Error(`the web export failed${quiet ? `:\n${result.stdout}${result.stderr}` : ''}`);
+  if (fd !== undefined) closeSync(fd);
+  if (result.status !== 0) {
+    throw new Error(`the web export failed${log !== undefined ? `; its output is in ${log}` : quiet ? `:\n${result.stdout}${result.stderr}` : ''}`);
+  }
 }
 
 /**

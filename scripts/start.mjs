@@ -1,7 +1,8 @@
 // `npm start`: the reference server with its data folder, and the web build served beside it.
 // PORT (server, 8080) and WEB_PORT (web page, 8081) move them; the server is told to accept the page's origin.
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+// The build's and the server's output go to logs/, so the terminal says what is happening and ends with the addresses.
+import { createWriteStream, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
 import { buildWeb, root, startServer, stopProcess } from './processes.cjs';
 import { serveStatic } from './static_server.cjs';
 
@@ -27,6 +28,10 @@ const dist = join(root, 'app', 'dist');
 const stamp = join(dist, 'pellamy-build.json');
 // The same folder `npm run server` and `npm run admin` use.
 const dataDir = join(root, 'server', 'data');
+const logs = join(root, 'logs');
+mkdirSync(logs, { recursive: true });
+const shown = (path) => relative(root, path);
+const seconds = (since) => `${Math.round((Date.now() - since) / 1000)} s`;
 
 /** @param {string} path @returns {number} */
 function newest(path) {
@@ -48,16 +53,40 @@ function builtFor() {
 const inputs = ['src', 'images', 'assets', 'public', 'index.ts', 'app.json', 'package.json', 'metro.config.js', 'babel.config.js'];
 const sources = Math.max(...inputs.map((name) => newest(join(root, 'app', name))));
 if (newest(join(dist, 'index.html')) < sources || builtFor() !== baseUrl) {
-  console.log(`Building the web app against ${baseUrl}…`);
-  buildWeb(dist, baseUrl);
+  const log = join(logs, 'web-build.log');
+  console.log(`Building the web app against ${baseUrl}: about 30 s, again only when the app changes (its output: ${shown(log)})…`);
+  const started = Date.now();
+  try {
+    buildWeb(dist, baseUrl, { log });
+  } catch (error) {
+    console.error(`✗ ${error.message}`);
+    process.exit(1);
+  }
   writeFileSync(stamp, JSON.stringify({ baseUrl }));
+  console.log(`✓ Web app built in ${seconds(started)}`);
 }
 
-const { server } = await startServer({
-  PORT: String(SERVER_PORT),
-  PELLAMY_DATA_DIR: dataDir,
-  PELLAMY_CORS_ORIGINS: [...webOrigins, ...extraOrigins].join(','),
-});
+// The server's output goes to its log; its last lines are kept to say why it stopped, if it does.
+const serverLog = join(logs, 'server.log');
+const logStream = createWriteStream(serverLog);
+let lastLines = [];
+const keep = (text) => {
+  logStream.write(text);
+  lastLines = [...lastLines, ...text.split('\n').filter((line) => line.trim() !== '')].slice(-15);
+};
+const lastWords = () => `${lastLines.map((line) => `    ${line}`).join('\n')}\n  The whole log: ${shown(serverLog)}`;
+
+console.log(`Starting the reference server (its log: ${shown(serverLog)})…`);
+let server;
+try {
+  ({ server } = await startServer(
+    { PORT: String(SERVER_PORT), PELLAMY_DATA_DIR: dataDir, PELLAMY_CORS_ORIGINS: [...webOrigins, ...extraOrigins].join(',') },
+    keep,
+  ));
+} catch {
+  console.error(`✗ The reference server stopped before it was ready. Its last lines:\n${lastWords()}`);
+  process.exit(1);
+}
 let web;
 try {
   web = await serveStatic(dist, WEB_PORT);
@@ -67,16 +96,25 @@ try {
   process.exit(1);
 }
 
+const passwordFile = join(dataDir, 'demo-password.txt');
+console.log(`\n  Demo accounts demo01 … demo24; their password: cat ${shown(passwordFile)}`);
+console.log(`  Mail the server sends: ${shown(join(dataDir, 'outbox'))}/`);
+console.log('  Ctrl-C stops both.');
 console.log(`\n  Pellamy app:       http://localhost:${WEB_PORT}  (open it at phone size)`);
-console.log(`  Reference server:  ${baseUrl}  (data in ${dataDir})\n`);
+console.log(`  Reference server:  ${baseUrl}  (data in ${shown(dataDir)})\n`);
 
+let stopping = false;
 const stop = () => {
+  stopping = true;
   web.close();
   void stopProcess(server);
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
-server.once('exit', (code) => {
+server.once('exit', (code, signal) => {
   web.close();
-  process.exitCode = code ?? 0;
+  logStream.end();
+  if (stopping) return;
+  console.error(`\n✗ The reference server stopped (${signal ?? `exit code ${code}`}), so the app is no longer served. Its last lines:\n${lastWords()}`);
+  process.exitCode = code || 1;
 });
