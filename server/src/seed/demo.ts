@@ -5,14 +5,14 @@ import type { Repositories } from '../repositories/index.ts';
 import { RATING_WORDS } from '../repositories/ratings.ts';
 import type { FileStore } from '../services/files.ts';
 import { generatePassword, hashPassword } from '../services/passwords.ts';
-import { drawAvatar, type AvatarLook } from './avatar.ts';
+import { drawAvatar, type AvatarLook, type RGB } from './avatar.ts';
 
 export const DEMO_COUNT = 24;
 export const PASSWORD_FILE = 'demo-password.txt';
 
 export const demoId = (n: number) => `demo${String(n).padStart(2, '0')}`;
 
-// A small fixed-seed generator, so each demo account keeps its face from one seeding to the next.
+// A small fixed-seed generator, so that the ratings come out the same at every seeding.
 function random(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
@@ -23,28 +23,70 @@ function random(seed: number): () => number {
   };
 }
 
-const SKINS: [number, number, number][] = [
-  [255, 224, 196], [241, 194, 160], [224, 172, 140], [198, 134, 96], [160, 110, 75], [120, 80, 55], [90, 60, 40],
-];
-const HAIRS: [number, number, number][] = [
-  [20, 18, 16], [60, 40, 25], [110, 70, 35], [200, 160, 90], [150, 60, 30], [180, 180, 180], [80, 50, 110],
-];
-const EYES: [number, number, number][] = [[60, 40, 25], [70, 110, 60], [60, 100, 160], [40, 30, 20], [100, 90, 60]];
+const SKIN = {
+  fair: [246, 214, 192],
+  light: [236, 196, 166],
+  ivory: [238, 204, 170],
+  warm: [222, 172, 132],
+  olive: [198, 150, 108],
+  tan: [176, 124, 86],
+  brown: [140, 92, 62],
+  deep: [104, 66, 44],
+  ebony: [78, 50, 34],
+} satisfies Record<string, RGB>;
+const HAIR = {
+  black: [30, 26, 24],
+  dark: [58, 40, 28],
+  brown: [100, 66, 40],
+  auburn: [140, 62, 32],
+  blonde: [208, 170, 106],
+  ash: [170, 150, 120],
+  plum: [112, 58, 96],
+} satisfies Record<string, RGB>;
+const EYES = {
+  dark: [62, 40, 26],
+  brown: [100, 64, 36],
+  hazel: [120, 98, 50],
+  green: [78, 116, 76],
+  blue: [70, 110, 160],
+  grey: [110, 120, 130],
+} satisfies Record<string, RGB>;
+const FRAME = { black: [24, 22, 22], tortoise: [110, 64, 30], gold: [190, 150, 70], red: [160, 40, 44] } satisfies Record<string, RGB>;
 
-function lookFor(n: number): AvatarLook {
-  const r = random(n * 7919);
-  const pick = <T>(list: T[]) => list[Math.floor(r() * list.length)]!;
-  const hue = () => [Math.floor(60 + r() * 180), Math.floor(60 + r() * 180), Math.floor(60 + r() * 180)] as [number, number, number];
-  return {
-    background: hue(),
-    skin: pick(SKINS),
-    hair: pick(HAIRS),
-    eyes: pick(EYES),
-    shirt: hue(),
-    hairStyle: r() < 0.1 ? 2 : r() < 0.5 ? 1 : 0,
-    smile: r() * 1.6 - 0.5,
-    faceRatio: 0.7 + r() * 0.15,
-  };
+type Person = Omit<AvatarLook, 'face'> & { face?: [number, number, number] };
+
+// The 24 demo people, one per account: women and men from their teens to their seventies,
+// of many skin tones, with their own hair, glasses, expression and backdrop.
+const PEOPLE: Person[] = [
+  { age: 24, feminine: true, skin: SKIN.ivory, hair: HAIR.black, hairStyle: 'long', eyes: EYES.dark, expression: 'smile', shirt: [236, 236, 232], collar: 'crew', backdrop: 'studio', background: [[120, 170, 210], [60, 90, 140]], lipstick: [196, 84, 96] },
+  { age: 31, feminine: false, skin: SKIN.light, hair: HAIR.black, hairStyle: 'short', eyes: EYES.dark, expression: 'grin', shirt: [40, 62, 110], collar: 'shirt', backdrop: 'wall', background: [[214, 204, 186], [120, 100, 80]], face: [33, 45, 0.8] },
+  { age: 67, feminine: true, skin: SKIN.fair, hair: HAIR.ash, hairStyle: 'bob', eyes: EYES.blue, expression: 'smile', glasses: FRAME.gold, earrings: [232, 228, 220], shirt: [150, 40, 70], collar: 'vee', backdrop: 'outdoor', background: [[150, 196, 236], [90, 140, 70]] },
+  { age: 45, feminine: false, skin: SKIN.deep, hair: HAIR.black, hairStyle: 'buzz', eyes: EYES.dark, expression: 'neutral', beard: 'full', shirt: [200, 120, 50], collar: 'crew', backdrop: 'bokeh', background: [[70, 60, 90], [230, 180, 90]], face: [34, 46, 0.85] },
+  { age: 19, feminine: true, skin: SKIN.warm, hair: HAIR.brown, hairStyle: 'ponytail', eyes: EYES.hazel, expression: 'grin', shirt: [250, 200, 60], collar: 'crew', backdrop: 'split', background: [[240, 160, 150], [250, 220, 180]] },
+  { age: 38, feminine: false, skin: SKIN.olive, hair: HAIR.dark, hairStyle: 'side', eyes: EYES.brown, expression: 'serious', glasses: FRAME.black, beard: 'stubble', shirt: [60, 60, 64], collar: 'turtle', backdrop: 'studio', background: [[150, 150, 150], [80, 80, 80]], face: [32, 46, 0.75] },
+  { age: 28, feminine: true, skin: SKIN.brown, hair: HAIR.black, hairStyle: 'curly', eyes: EYES.dark, expression: 'smile', earrings: [220, 180, 80], shirt: [40, 140, 130], collar: 'vee', backdrop: 'wall', background: [[240, 226, 200], [200, 150, 110]], lipstick: [150, 60, 70] },
+  { age: 72, feminine: false, skin: SKIN.light, hair: HAIR.dark, hairStyle: 'receding', eyes: EYES.grey, expression: 'smile', glasses: FRAME.tortoise, shirt: [110, 130, 90], collar: 'shirt', backdrop: 'outdoor', background: [[180, 210, 236], [110, 150, 80]], face: [34, 45, 0.7] },
+  { age: 22, feminine: false, skin: SKIN.ivory, hair: HAIR.plum, hairStyle: 'fringe', eyes: EYES.dark, expression: 'smirk', shirt: [30, 30, 34], collar: 'crew', backdrop: 'bokeh', background: [[40, 70, 110], [250, 120, 160]], face: [31, 44, 0.6] },
+  { age: 34, feminine: true, skin: SKIN.fair, hair: HAIR.auburn, hairStyle: 'long', eyes: EYES.green, expression: 'neutral', shirt: [70, 90, 150], collar: 'shirt', backdrop: 'studio', background: [[230, 200, 160], [150, 110, 80]] },
+  { age: 52, feminine: false, skin: SKIN.tan, hair: HAIR.black, hairStyle: 'short', eyes: EYES.brown, expression: 'grin', beard: 'moustache', shirt: [180, 50, 50], collar: 'shirt', backdrop: 'split', background: [[70, 110, 120], [220, 210, 180]], face: [34, 45, 0.85] },
+  { age: 26, feminine: true, skin: SKIN.light, hair: HAIR.dark, hairStyle: 'fringe', eyes: EYES.dark, expression: 'surprised', shirt: [240, 170, 190], collar: 'crew', backdrop: 'wall', background: [[200, 226, 214], [120, 160, 140]] },
+  { age: 41, feminine: true, skin: SKIN.ebony, hair: HAIR.black, hairStyle: 'bun', eyes: EYES.dark, expression: 'smile', earrings: [230, 190, 90], glasses: FRAME.red, shirt: [240, 236, 228], collar: 'vee', backdrop: 'studio', background: [[240, 190, 110], [160, 100, 50]], lipstick: [130, 40, 60] },
+  { age: 17, feminine: false, skin: SKIN.warm, hair: HAIR.brown, hairStyle: 'curly', eyes: EYES.hazel, expression: 'smile', shirt: [60, 120, 200], collar: 'crew', backdrop: 'outdoor', background: [[140, 190, 240], [120, 170, 90]], face: [31, 44, 0.6] },
+  { age: 59, feminine: true, skin: SKIN.olive, hair: HAIR.dark, hairStyle: 'bob', eyes: EYES.brown, expression: 'neutral', glasses: FRAME.black, shirt: [100, 40, 60], collar: 'turtle', backdrop: 'split', background: [[200, 190, 220], [120, 110, 160]] },
+  { age: 29, feminine: false, skin: SKIN.brown, hair: HAIR.black, hairStyle: 'short', eyes: EYES.dark, expression: 'grin', beard: 'stubble', shirt: [230, 230, 230], collar: 'vee', backdrop: 'bokeh', background: [[30, 40, 50], [120, 200, 230]], face: [33, 46, 0.8] },
+  { age: 36, feminine: true, skin: SKIN.ivory, hair: HAIR.brown, hairStyle: 'bob', eyes: EYES.dark, expression: 'smirk', shirt: [200, 90, 60], collar: 'shirt', backdrop: 'wall', background: [[170, 190, 210], [90, 110, 140]], lipstick: [170, 60, 70] },
+  { age: 64, feminine: false, skin: SKIN.deep, hair: HAIR.dark, hairStyle: 'bald', eyes: EYES.dark, expression: 'smile', beard: 'full', shirt: [70, 80, 120], collar: 'turtle', backdrop: 'studio', background: [[190, 170, 140], [100, 90, 70]], face: [34, 46, 0.8] },
+  { age: 21, feminine: true, skin: SKIN.fair, hair: HAIR.blonde, hairStyle: 'long', eyes: EYES.blue, expression: 'grin', shirt: [120, 190, 160], collar: 'crew', backdrop: 'outdoor', background: [[170, 214, 246], [140, 170, 80]] },
+  { age: 47, feminine: false, skin: SKIN.ivory, hair: HAIR.black, hairStyle: 'side', eyes: EYES.dark, expression: 'neutral', glasses: FRAME.black, shirt: [40, 44, 60], collar: 'shirt', backdrop: 'split', background: [[220, 220, 214], [160, 170, 180]], face: [33, 46, 0.75] },
+  { age: 32, feminine: true, skin: SKIN.tan, hair: HAIR.dark, hairStyle: 'ponytail', eyes: EYES.brown, expression: 'smile', earrings: [236, 232, 226], shirt: [120, 60, 140], collar: 'vee', backdrop: 'bokeh', background: [[80, 40, 60], [250, 200, 120]] },
+  { age: 25, feminine: false, skin: SKIN.fair, hair: HAIR.blonde, hairStyle: 'short', eyes: EYES.green, expression: 'surprised', shirt: [220, 80, 40], collar: 'crew', backdrop: 'wall', background: [[250, 230, 170], [200, 160, 90]], face: [32, 45, 0.7] },
+  { age: 75, feminine: true, skin: SKIN.light, hair: HAIR.dark, hairStyle: 'curly', eyes: EYES.brown, expression: 'smile', glasses: FRAME.tortoise, shirt: [170, 200, 220], collar: 'shirt', backdrop: 'studio', background: [[210, 180, 200], [130, 100, 120]] },
+  { age: 43, feminine: false, skin: SKIN.warm, hair: HAIR.auburn, hairStyle: 'fringe', eyes: EYES.blue, expression: 'smirk', beard: 'full', shirt: [90, 110, 70], collar: 'crew', backdrop: 'outdoor', background: [[200, 220, 240], [100, 130, 70]], face: [34, 45, 0.8] },
+];
+
+export function lookFor(n: number): AvatarLook {
+  const { face = [31, 45, 0.55], ...person } = PEOPLE[n - 1]!;
+  return { ...person, face: { rx: face[0], ry: face[1], jaw: face[2] } };
 }
 
 /**
@@ -55,8 +97,8 @@ function lookFor(n: number): AvatarLook {
 async function seedDemo(db: DB, repos: Repositories, files: FileStore): Promise<string> {
   const password = generatePassword();
   const hash = await hashPassword(password);
-  const photos: string[] = [];
-  for (let n = 1; n <= DEMO_COUNT; n++) photos.push(await files.save('photos', 'png', drawAvatar(lookFor(n))));
+  // sharp renders on its own threads, a few faces at a time.
+  const photos = await Promise.all(Array.from({ length: DEMO_COUNT }, async (_, i) => files.save('photos', 'jpeg', await drawAvatar(lookFor(i + 1)))));
 
   const start = Date.now() - DEMO_COUNT * 60_000;
   db.transaction(() => {
@@ -68,13 +110,17 @@ async function seedDemo(db: DB, repos: Repositories, files: FileStore): Promise<
       repos.accounts.verifyEmail(id);
     }
     // Each account has rated a few others, leaving most photos still to rate.
+    const r = random(20);
     for (let n = 1; n <= DEMO_COUNT; n++) {
       const others = Array.from({ length: DEMO_COUNT }, (_, i) => i + 1).filter((m) => m !== n);
-      others.sort(() => Math.random() - 0.5);
-      const count = 3 + Math.floor(Math.random() * 6);
+      for (let i = others.length - 1; i > 0; i--) {
+        const j = Math.floor(r() * (i + 1));
+        [others[i], others[j]] = [others[j]!, others[i]!];
+      }
+      const count = 3 + Math.floor(r() * 6);
       for (const m of others.slice(0, count)) {
-        const what = RATING_WORDS[Math.floor(Math.random() * RATING_WORDS.length)]!;
-        repos.ratings.rate(demoId(n), demoId(m), what, start + DEMO_COUNT * 60_000 + Math.floor(Math.random() * 60_000));
+        const what = RATING_WORDS[Math.floor(r() * RATING_WORDS.length)]!;
+        repos.ratings.rate(demoId(n), demoId(m), what, start + DEMO_COUNT * 60_000 + Math.floor(r() * 60_000));
       }
     }
   })();
