@@ -119,7 +119,7 @@ function body(look: AvatarLook, head: Head): string {
     `<path d="M${n(CX - neckW)} ${n(head.chin - 16)}L${n(CX - neckW - 1)} 160L${n(CX + neckW + 1)} 160L${n(CX + neckW)} ${n(head.chin - 16)}Z" fill="url(#neck)"/>`,
     `<linearGradient id="shirt" x1="0" y1="0" x2="1" y2="0.4"><stop offset="0" stop-color="${light(s, 0.12)}"/><stop offset="1" stop-color="${dark(s, 0.3)}"/></linearGradient>`,
   ];
-  const top = head.chin + 14;
+  const top = head.chin + 9;
   const shape = `M${CX - shoulders - 30} 200C${CX - shoulders - 26} ${top + 22} ${CX - shoulders + 4} ${top + 6} ${n(CX - neckW - 4)} ${n(top)}L${n(CX + neckW + 4)} ${n(top)}C${CX + shoulders - 4} ${top + 6} ${CX + shoulders + 26} ${top + 22} ${CX + shoulders + 30} 200Z`;
   parts.push(`<path d="${shape}" fill="url(#shirt)"/>`);
   switch (look.collar) {
@@ -186,12 +186,14 @@ function hairFront(look: AvatarLook, head: Head): string {
     `L${n(CX + rx - 1.5)} ${n(EY - 2)}` +
     `C${n(CX + rx - 2)} ${n(EY - line - 2)} ${n(CX + rx * 0.55)} ${n(EY - line)} ${n(CX + part)} ${n(EY - line - 2)}` +
     `C${n(CX - rx * 0.55)} ${n(EY - line)} ${n(CX - rx + 2)} ${n(EY - line - 2)} ${n(CX - rx + 1.5)} ${n(EY - 2)}Z`;
-  // Strands fanning out from the part, kept inside the hair.
+  // A sheen across the crown and strands combed from along the part, kept inside the hair.
   const withStrands = (d: string, part: number, count: number) =>
-    `<clipPath id="capClip"><path d="${d}"/></clipPath><path d="${d}" fill="${fill}"/><g clip-path="url(#capClip)" opacity="0.3">${Array.from({ length: count }, (_, i) => {
+    `<clipPath id="capClip"><path d="${d}"/></clipPath><path d="${d}" fill="${fill}"/><g clip-path="url(#capClip)">${soft('sheen', CX - rx * 0.25, top + up * 0.22, rx * 0.75, up * 0.12, 0.55)}${Array.from({ length: count }, (_, i) => {
       const t = i / (count - 1);
-      const x = CX - rx - 4 + t * (2 * rx + 8);
-      return `<path d="M${n(CX + part)} ${n(top - 4)}Q${n(x + (x - CX) * 0.1)} ${n(top + up * 0.15)} ${n(x + (x - CX) * 0.12)} ${n(EY - 2)}" stroke="${i % 2 ? strand : shine}" stroke-width="0.35" fill="none"/>`;
+      const from = CX + part + (t - 0.5) * rx * 0.5;
+      const to = CX - rx - 5 + t * (2 * rx + 10);
+      const bow = (t - 0.5) * 6;
+      return `<path d="M${n(from)} ${n(top - 3 + Math.abs(t - 0.5) * 4)}Q${n((from + to) / 2 + bow)} ${n(top + up * 0.2)} ${n(to)} ${n(EY - 1)}" stroke="${i % 3 ? strand : shine}" stroke-width="${i % 2 ? 0.3 : 0.45}" opacity="${i % 2 ? 0.22 : 0.3}" fill="none"/>`;
     }).join('')}</g>`;
   const shadow = (line: number) => `<g clip-path="url(#faceClip)">${soft('shade', CX, EY - line + 1.5, rx * 0.9, 3, 0.45)}</g>`;
   switch (look.hairStyle) {
@@ -305,7 +307,7 @@ function shading(look: AvatarLook, head: Head): string {
     soft('shade', CX, EY + 33.5, 7.5, 2.6, 0.6),
     soft('hi', CX - 1, chin - 6, 7.5, 4, 0.45),
     `<g stroke-linecap="round">`,
-    `<path d="M${CX - 2.5} ${EY + 2}Q${CX - 4} ${EY + 12} ${CX - 5.5} ${EY + 17}" stroke="${deep}" stroke-width="1.4" opacity="0.1" fill="none"/>`,
+    `<path d="M${CX - 2.5} ${EY + 2}Q${CX - 4} ${EY + 12} ${CX - 5.5} ${EY + 17}" stroke="${deep}" stroke-width="1.6" opacity="0.06" fill="none"/>`,
   ];
   if (look.age >= 45) {
     const o = n(Math.min(0.55, (look.age - 35) / 60));
@@ -384,14 +386,14 @@ function beard(look: AvatarLook, head: Head): string {
   const { rx, chin, jaw } = head;
   const y = EY + 28;
   const moustache = `<path d="M${CX - 11} ${y - 0.5}Q${CX - 6} ${y - 6.5} ${CX} ${y - 4.6}Q${CX + 6} ${y - 6.5} ${CX + 11} ${y - 0.5}Q${CX + 6} ${y - 3} ${CX} ${y - 2.6}Q${CX - 6} ${y - 3} ${CX - 11} ${y - 0.5}Z" fill="url(#hair)"/>`;
+  // Thin at the sideburns and thick at the chin; the gradient fades its upper edge into the cheeks.
+  const grow = `<linearGradient id="beard" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${rgb(c)}" stop-opacity="0"/><stop offset="0.3" stop-color="${rgb(c)}" stop-opacity="0.8"/><stop offset="0.6" stop-color="${rgb(c)}"/><stop offset="1" stop-color="${dark(c, 0.3)}"/></linearGradient>`;
   switch (look.beard) {
     case 'stubble':
-      return `<path d="M${n(CX - rx + 1)} ${EY + 10}C${n(CX - rx)} ${EY + 30} ${n(CX - rx * jaw)} ${n(chin - 2)} ${CX} ${n(chin)}C${n(CX + rx * jaw)} ${n(chin - 2)} ${n(CX + rx)} ${EY + 30} ${n(CX + rx - 1)} ${EY + 10}Q${CX + 14} ${EY + 24} ${CX + 8} ${EY + 23}Q${CX} ${EY + 21} ${CX - 8} ${EY + 23}Q${CX - 14} ${EY + 24} ${n(CX - rx + 1)} ${EY + 10}Z" fill="${rgb(c)}" opacity="0.3" clip-path="url(#faceClip)"/>`;
+      return `${grow}<path d="M${n(CX - rx + 1)} ${EY + 10}C${n(CX - rx)} ${EY + 30} ${n(CX - rx * jaw)} ${n(chin - 2)} ${CX} ${n(chin)}C${n(CX + rx * jaw)} ${n(chin - 2)} ${n(CX + rx)} ${EY + 30} ${n(CX + rx - 1)} ${EY + 10}Q${CX + 14} ${EY + 24} ${CX + 8} ${EY + 23}Q${CX} ${EY + 21} ${CX - 8} ${EY + 23}Q${CX - 14} ${EY + 24} ${n(CX - rx + 1)} ${EY + 10}Z" fill="url(#beard)" opacity="0.4" clip-path="url(#faceClip)"/>`;
     case 'moustache':
       return moustache;
     case 'full': {
-      // Thin at the sideburns and thick at the chin; the gradient fades its upper edge into the cheeks.
-      const grow = `<linearGradient id="beard" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${rgb(c)}" stop-opacity="0"/><stop offset="0.3" stop-color="${rgb(c)}" stop-opacity="0.8"/><stop offset="0.6" stop-color="${rgb(c)}"/><stop offset="1" stop-color="${dark(c, 0.3)}"/></linearGradient>`;
       const shape = `M${n(CX - rx + 0.5)} ${EY + 4}C${n(CX - rx)} ${EY + 30} ${n(CX - rx * jaw - 2)} ${n(chin + 4)} ${CX} ${n(chin + 5)}C${n(CX + rx * jaw + 2)} ${n(chin + 4)} ${n(CX + rx)} ${EY + 30} ${n(CX + rx - 0.5)} ${EY + 4}L${n(CX + rx - 5)} ${EY + 16}Q${CX + 14} ${EY + 20} ${CX + 11} ${y + 6}Q${CX} ${y + 9.5} ${CX - 11} ${y + 6}Q${CX - 14} ${EY + 20} ${n(CX - rx + 5)} ${EY + 16}Z`;
       const hairs = Array.from({ length: 24 }, (_, i) => {
         const x = CX - rx * 0.8 + (i % 12) * ((rx * 1.6) / 11);
@@ -442,6 +444,7 @@ export function avatarSvg(look: AvatarLook): string {
     fade('warm', rgb(mix(skin, [200, 70, 60], 0.35))),
     fade('hi', light(skin, 0.35)),
     fade('shine', '#ffffff'),
+    fade('sheen', light(hair, 0.45)),
     `<linearGradient id="lid" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#000" stop-opacity="0.38"/><stop offset="0.45" stop-color="#000" stop-opacity="0.08"/><stop offset="1" stop-color="#000" stop-opacity="0"/></linearGradient>`,
     `<radialGradient id="iris" cx="50%" cy="45%" r="55%"><stop offset="0" stop-color="${light(look.eyes, 0.25)}"/><stop offset="0.7" stop-color="${rgb(look.eyes)}"/><stop offset="1" stop-color="${dark(look.eyes, 0.5)}"/></radialGradient>`,
   ].join('');
