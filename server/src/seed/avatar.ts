@@ -190,10 +190,10 @@ function hairFront(look: AvatarLook, head: Head): string {
   const withStrands = (d: string, part: number, count: number) =>
     `<clipPath id="capClip"><path d="${d}"/></clipPath><path d="${d}" fill="${fill}"/><g clip-path="url(#capClip)">${soft('sheen', CX - rx * 0.25, top + up * 0.22, rx * 0.75, up * 0.12, 0.55)}${Array.from({ length: count }, (_, i) => {
       const t = i / (count - 1);
-      const from = CX + part + (t - 0.5) * rx * 0.5;
+      const from = CX + part + (t - 0.5) * rx;
       const to = CX - rx - 5 + t * (2 * rx + 10);
       const bow = (t - 0.5) * 6;
-      return `<path d="M${n(from)} ${n(top - 3 + Math.abs(t - 0.5) * 4)}Q${n((from + to) / 2 + bow)} ${n(top + up * 0.2)} ${n(to)} ${n(EY - 1)}" stroke="${i % 3 ? strand : shine}" stroke-width="${i % 2 ? 0.3 : 0.45}" opacity="${i % 2 ? 0.22 : 0.3}" fill="none"/>`;
+      return `<path d="M${n(from)} ${n(top - 3 + Math.abs(t - 0.5) * 8)}Q${n((from + to) / 2 + bow)} ${n(top + up * 0.2)} ${n(to)} ${n(EY - 1)}" stroke="${i % 3 ? strand : shine}" stroke-width="${i % 2 ? 0.3 : 0.45}" opacity="${i % 2 ? 0.22 : 0.3}" fill="none"/>`;
     }).join('')}</g>`;
   const shadow = (line: number) => `<g clip-path="url(#faceClip)">${soft('shade', CX, EY - line + 1.5, rx * 0.9, 3, 0.45)}</g>`;
   switch (look.hairStyle) {
