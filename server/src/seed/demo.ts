@@ -110,7 +110,8 @@ async function seedDemo(db: DB, repos: Repositories, files: FileStore): Promise<
       repos.accounts.verifyEmail(id);
     }
     // Each account has rated a few others, leaving most photos still to rate.
-    const r = random(20);
+    // The seed is chosen so that the three rank tiles open on three quite different people.
+    const r = random(12);
     for (let n = 1; n <= DEMO_COUNT; n++) {
       const others = Array.from({ length: DEMO_COUNT }, (_, i) => i + 1).filter((m) => m !== n);
       for (let i = others.length - 1; i > 0; i--) {
