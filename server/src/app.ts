@@ -1,9 +1,11 @@
 import Fastify, { LogController, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Config } from './config.ts';
+import { HttpError } from './http/errors.ts';
 import analysis from './plugins/analysis.ts';
 import auth from './plugins/auth.ts';
 import bodies from './plugins/bodies.ts';
+import connections from './plugins/connections.ts';
 import cors from './plugins/cors.ts';
 import db from './plugins/db.ts';
 import files from './plugins/files.ts';
@@ -31,10 +33,11 @@ export interface AppOptions {
 
 const plugin: FastifyPluginAsync<AppOptions> = async (app, { config, analysis: analyse = true }) => {
   app.decorate('config', config);
+  await app.register(connections, { perAddress: config.connectionsPerAddress });
 
   await app.register(db, { dataDir: config.dataDir, readers: config.dbReaders, writer: config.dbWriter });
   await app.register(files, { dataDir: config.dataDir });
-  await app.register(mailer, { smtpUrl: config.smtpUrl, from: config.mailFrom, dataDir: config.dataDir });
+  await app.register(mailer, { smtpUrl: config.smtpUrl, from: config.mailFrom, dataDir: config.dataDir, limitScale: config.limitScale });
   await app.register(analysis, { enabled: analyse, workers: config.analysisWorkers });
   await app.register(cors, { origins: config.corsOrigins });
   await app.register(bodies);
@@ -48,6 +51,7 @@ const plugin: FastifyPluginAsync<AppOptions> = async (app, { config, analysis: a
       request.log.error({ err }, 'request failed');
       return reply.code(500).send({ error: 'internal server error' });
     }
+    if (err instanceof HttpError && err.retryAfter !== undefined) reply.header('retry-after', err.retryAfter);
     return reply.code(status).send({ error: err.message });
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'not found' }));
@@ -66,6 +70,14 @@ export async function createServer(options: AppOptions): Promise<FastifyInstance
     logger: { level: options.config.logLevel },
     // Request lines would cost throughput and say little; errors are still logged.
     logController: new LogController({ disableRequestLogging: true }),
+    // Node cuts a request that has not all arrived in time with 408 (Fastify's client error answer),
+    // looking every quarter of the timeout, so slow bodies cannot hold connections for ever. Node
+    // applies the request timeout only when the one for headers is no longer.
+    requestTimeout: options.config.bodyTimeoutMs,
+    http: {
+      headersTimeout: Math.min(60_000, options.config.bodyTimeoutMs),
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(options.config.bodyTimeoutMs / 4)),
+    },
   });
   await app.register(pellamyApp, options);
   return app;

@@ -31,6 +31,10 @@ export interface Config {
   dbWriter: boolean;
   /** Multiplies every request limit; test set-ups that act as many users from one address raise it. */
   limitScale: number;
+  /** A request whose whole body has not arrived this long after it began is cut with 408. */
+  bodyTimeoutMs: number;
+  /** Open connections one client address may hold; further ones are closed at once. */
+  connectionsPerAddress: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -74,5 +78,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     dbReaders: integer(env, 'PELLAMY_DB_READERS', Math.min(4, Math.floor(os.availableParallelism() / 3)), 0, 64),
     dbWriter: flag(env, 'PELLAMY_DB_WRITER', os.availableParallelism() > 1),
     limitScale: integer(env, 'PELLAMY_LIMIT_SCALE', 1, 1, 1_000_000),
+    bodyTimeoutMs: integer(env, 'PELLAMY_BODY_TIMEOUT_MS', 20_000, 100, 3_600_000),
+    connectionsPerAddress: integer(env, 'PELLAMY_CONNECTIONS_PER_ADDRESS', 256, 1, 1_000_000),
   };
 }

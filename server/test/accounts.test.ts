@@ -146,8 +146,8 @@ test('guessable endpoints are limited per client and per target', async (t) => {
 
   // Right passwords never count, so a busy user is not held up.
   assert.deepEqual(tally(await statuses(15, '/photo/login', () => ({ id: 'me', password: PASSWORD }))), { 200: 15 });
-  // Wrong ones do: ten per ID, then the client that made them waits even with the right password.
-  assert.deepEqual(tally(await statuses(11, '/photo/login', () => ({ id: 'me', password: 'guess' }))), { 401: 10, 429: 1 });
+  // Wrong ones do; an address that has logged in to the ID meets only its own limit, then waits even with the right password.
+  assert.deepEqual(tally(await statuses(31, '/photo/login', () => ({ id: 'me', password: 'guess' }))), { 401: 30, 429: 1 });
   assert.equal((await login(server, 'me', PASSWORD)).status, 429);
   // Spreading guesses over many addresses still meets the client's limit.
   let n = 0;

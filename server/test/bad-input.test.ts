@@ -108,6 +108,8 @@ const BODY_ENDPOINTS: ['POST' | 'DELETE', string][] = [
   ['POST', '/photo/rank'], ['POST', '/photo/emotion/start'],
 ];
 
+const UPLOADS = ['/photo/upload', '/photo/emotion/start'];
+
 test('a multipart body the parser cannot read is the client\'s mistake on every endpoint', async (t) => {
   const server = await startServer(t);
   const token = await account(server, 'me');
@@ -126,7 +128,9 @@ test('a multipart body the parser cannot read is the client\'s mistake on every 
       for (const [method, path] of BODY_ENDPOINTS) {
         for (const auth of [token, undefined]) {
           const a = await call(server, method, path, { token: auth, body, headers: { 'content-type': type } });
-          assert.equal(a.status, status, `${method} ${path} ${auth ? 'with' : 'without'} token: ${a.text}`);
+          // Uploads judge the token before they read any of the body.
+          const expected = auth === undefined && UPLOADS.includes(path) ? 401 : status;
+          assert.equal(a.status, expected, `${method} ${path} ${auth ? 'with' : 'without'} token: ${a.text}`);
         }
       }
     });

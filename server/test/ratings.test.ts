@@ -24,7 +24,8 @@ function shownCounts(server: TestServer, target: string) {
 }
 
 test('counts equal the stored ratings under 200 concurrent raters rating twice', async (t) => {
-  const server = await startServer(t);
+  // 400 requests at once from one address stand for as many clients.
+  const server = await startServer(t, { env: { PELLAMY_CONNECTIONS_PER_ADDRESS: '1000' } });
   await account(server, 'target');
   const raters = await Promise.all(Array.from({ length: 200 }, async (_, i) => ({ id: `r${i}`, token: await account(server, `r${i}`, { photo: false }) })));
   const rate = (r: { id: string; token: string }, what: string) =>

@@ -1,4 +1,4 @@
-import type { FastifyRequest, preHandlerHookHandler } from 'fastify';
+import type { FastifyRequest, onRequestHookHandler, preHandlerHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
 import { unauthorized } from '../http/errors.ts';
 import type { AccountRow } from '../repositories/accounts.ts';
@@ -9,6 +9,12 @@ declare module 'fastify' {
     requireOwnToken: preHandlerHookHandler;
     /** Accepts any valid token, for requests that name no account. */
     requireAnyToken: preHandlerHookHandler;
+    /**
+     * For uploads, as soon as the headers are in: a token that belongs to nobody is
+     * refused before any of the body is read, and the connection closes. The body's
+     * "id" is then held to the token's account as soon as its part arrives.
+     */
+    requireTokenFirst: onRequestHookHandler;
   }
   interface FastifyRequest {
     /** The signed-in account's ID. */
@@ -65,6 +71,16 @@ export default fp(
 
     app.decorate('requireOwnToken', check(true));
     app.decorate('requireAnyToken', check(false));
+    app.decorate('requireTokenFirst', ((request, reply, done) => {
+      const token = tokenOf(request);
+      const id = token === undefined ? undefined : tokens.accountId(token);
+      if (id === undefined) {
+        reply.header('connection', 'close');
+        return done(unauthorized());
+      }
+      request.accountId = id;
+      done();
+    }) satisfies onRequestHookHandler);
   },
   { name: 'auth', dependencies: ['db'] },
 );

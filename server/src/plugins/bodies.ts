@@ -1,7 +1,7 @@
 import multipart from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { HttpError, badRequest } from '../http/errors.ts';
+import { HttpError, badRequest, unauthorized } from '../http/errors.ts';
 import { MAX_UPLOAD_BYTES } from '../services/images.ts';
 
 /** A field repeated in one body is ambiguous; refuse rather than guess which one counts. */
@@ -39,6 +39,8 @@ export default fp(
           } else {
             if (part.valueTruncated) throw new HttpError(413, `field "${part.fieldname}" is too long`);
             fields[part.fieldname] = String(part.value);
+            // An upload whose token was judged early names another account: refused before its file is read.
+            if (part.fieldname === 'id' && request.accountId !== '' && fields.id !== request.accountId) throw unauthorized();
           }
         }
       } catch (err) {
@@ -49,9 +51,16 @@ export default fp(
       request.body = fields;
     };
     // A plain callback: every request passes here, and all but uploads go on at once.
-    app.addHook('preValidation', (request, _reply, done) => {
+    app.addHook('preValidation', (request, reply, done) => {
       if (!request.isMultipart()) return done();
-      readParts(request).then(() => done(), done);
+      readParts(request).then(
+        () => done(),
+        (err: Error) => {
+          // Refused before the body is all in: the rest is not waited for.
+          if (!request.raw.complete) reply.header('connection', 'close');
+          done(err);
+        },
+      );
     });
   },
   { name: 'bodies' },

@@ -1,5 +1,7 @@
 import path from 'node:path';
 import fp from 'fastify-plugin';
+import { tooMany } from '../http/errors.ts';
+import { Windows } from '../http/windows.ts';
 import { createMailer, type Mailer } from '../services/mailer.ts';
 
 declare module 'fastify' {
@@ -8,11 +10,39 @@ declare module 'fastify' {
   }
 }
 
+/** Mails of every kind (codes, IDs, temporary passwords) one address receives per window. */
+export const MAILS_PER_ADDRESS = 5;
+const MAIL_WINDOW_MS = 3600_000;
+
 export default fp(
-  async (app, opts: { smtpUrl: string | undefined; from: string; dataDir: string }) => {
+  async (app, opts: { smtpUrl: string | undefined; from: string; dataDir: string; limitScale: number }) => {
     const mailer = createMailer({ smtpUrl: opts.smtpUrl, from: opts.from, outboxDir: path.join(opts.dataDir, 'outbox'), log: (line) => app.log.info(line) });
-    app.decorate('mailer', mailer);
-    app.addHook('onClose', async () => mailer.close());
+    // Counted by where the mail goes, whichever accounts or clients ask for it, so no set of
+    // accounts can fill a stranger's inbox. A mail takes its place before it is sent.
+    const sent = new Windows();
+    const limit = MAILS_PER_ADDRESS * opts.limitScale;
+    const sweeper = setInterval(() => sent.sweep(Date.now()), 60_000).unref();
+    app.decorate('mailer', {
+      async send(mail) {
+        const key = mail.to.trim().toLowerCase();
+        const now = Date.now();
+        if (sent.hit(key, MAIL_WINDOW_MS, now) > limit) {
+          sent.release(key);
+          throw tooMany(sent.secondsLeft(key, now), 'too many mails to this address; try again later');
+        }
+        try {
+          await mailer.send(mail);
+        } catch (err) {
+          sent.release(key);
+          throw err;
+        }
+      },
+      close: () => mailer.close(),
+    } satisfies Mailer);
+    app.addHook('onClose', async () => {
+      clearInterval(sweeper);
+      mailer.close();
+    });
   },
   { name: 'mailer' },
 );

@@ -17,8 +17,19 @@ const routes: FastifyPluginAsync = async (app) => {
   // Unknown IDs are checked against this too, so the answer time does not tell which IDs exist.
   const decoyHash = await hashPassword('decoy password never issued');
   const newLimits = app.guessLimits('new', { perClient: 30, perTarget: 5, targetField: 'id' });
-  // Failures only; past the account's ten, a client with fewer than three failures of its own on it still gets in.
-  const loginLimits = app.guessLimits('login', { perClient: 30, perTarget: 10, perClientOnTarget: 3, targetField: 'id', counts: (status) => status === 401 });
+  // Failures only; past the account's ten a minute, a client with fewer than three failures of its own on it still
+  // gets in; past its hundred an hour, only a client with none this hour, or one that has logged in to it before.
+  const loginLimits = app.guessLimits('login', {
+    perClient: 30,
+    perTarget: 10,
+    perClientOnTarget: 3,
+    perTargetLong: { limit: 100, windowMs: 3600_000 },
+    trustMs: 30 * 24 * 3600_000,
+    targetField: 'id',
+    counts: (status) => status === 401,
+  });
+  // Logins are the one unlimited way in to the password hashing: a few at once per address.
+  const loginSlot = app.inFlightLimit('login', 4);
   // A stolen token must not become a way to test passwords: wrong current passwords are limited per hour.
   const changeLimits = app.guessLimits('password_change', { perClient: 30, perTarget: 10, targetField: 'id', counts: (status) => status === 402, windowMs: 3600_000 });
 
@@ -37,22 +48,23 @@ const routes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { id: string; password: string } }>(
     '/photo/login',
     { ...loginLimits, schema: { body: fields({ id: NAMED_ID, password: PASSWORD }) } },
-    async (request) => {
-      const { id, password } = request.body;
-      const account = accounts.get(id);
-      if (!account) {
-        await verifyPassword(password, decoyHash);
-        throw unauthorized();
-      }
-      if (!(await verifyPassword(password, account.password_hash))) {
-        const temp = account.temp_password_hash;
-        const tempValid = temp !== null && (account.temp_password_expires ?? 0) > Date.now();
-        if (!tempValid || !(await verifyPassword(password, temp))) throw unauthorized();
-        // The first use of a mailed temporary password makes it the password.
-        accounts.setPassword(id, temp);
-      }
-      return { token: tokens.issue(id) };
-    },
+    (request) =>
+      loginSlot(request, async () => {
+        const { id, password } = request.body;
+        const account = accounts.get(id);
+        if (!account) {
+          await verifyPassword(password, decoyHash);
+          throw unauthorized();
+        }
+        if (!(await verifyPassword(password, account.password_hash))) {
+          const temp = account.temp_password_hash;
+          const tempValid = temp !== null && (account.temp_password_expires ?? 0) > Date.now();
+          if (!tempValid || !(await verifyPassword(password, temp))) throw unauthorized();
+          // The first use of a mailed temporary password makes it the password.
+          accounts.setPassword(id, temp);
+        }
+        return { token: tokens.issue(id) };
+      }),
   );
 
   app.post<{ Body: { id: string; pass: string; newPass: string } }>(

@@ -7,7 +7,7 @@ import { ANALYSIS_NO, FILE_NAME, UPLOAD, fields } from '../http/schemas.ts';
 const routes: FastifyPluginAsync = async (app) => {
   const { analyses } = app.repos;
 
-  app.post('/photo/emotion/start', { preHandler: app.requireOwnToken, schema: { body: UPLOAD } }, async (request) => {
+  app.post('/photo/emotion/start', { onRequest: app.requireTokenFirst, preHandler: app.requireOwnToken, schema: { body: UPLOAD } }, async (request) => {
     // The check's decode makes the analysis input, so the worker need not decode the file again.
     const { bytes, info, decoded } = await uploadedAndDecoded(request, (image) => analysisPixels(image));
     const name = await app.files.save('emotion', info.type, bytes);

@@ -19,7 +19,7 @@ const routes: FastifyPluginAsync = async (app) => {
     async (request) => ownPhotoJson(request.account),
   );
 
-  app.post('/photo/upload', { preHandler: app.requireOwnToken, schema: { body: UPLOAD } }, async (request) => {
+  app.post('/photo/upload', { onRequest: app.requireTokenFirst, preHandler: app.requireOwnToken, schema: { body: UPLOAD } }, async (request) => {
     const { bytes, info } = await uploadedImage(request);
     const name = await app.files.save('photos', info.type, bytes);
     let swap;
