@@ -99,6 +99,25 @@ test('a forgotten password: the old one keeps working until the mailed one is us
   assert.equal((await login(server, 'me', temporary)).status, 200);
 });
 
+test('a mailed temporary password works for 24 hours and no longer', async (t) => {
+  t.mock.timers.enable({ apis: ['Date'], now: Date.now() });
+  const server = await startServer(t);
+  await account(server, 'me');
+  server.app.repos.accounts.setEmail('me', 'me@example.test', '', 0);
+  server.app.repos.accounts.verifyEmail('me');
+  const temporary = async () => {
+    assert.equal((await call(server, 'POST', '/photo/forgot_password', { form: { id: 'me', email: 'me@example.test' } })).status, 200);
+    return /for the Pellamy ID me: (\S+)/.exec(lastMail(server))![1]!;
+  };
+  const early = await temporary();
+  t.mock.timers.tick(24 * 3600_000 - 60_000);
+  assert.equal((await login(server, 'me', early)).status, 200, 'a minute before the day is over');
+  const late = await temporary();
+  t.mock.timers.tick(24 * 3600_000 + 1000);
+  assert.equal((await login(server, 'me', late)).status, 401, 'a second after');
+  assert.equal((await login(server, 'me', early)).status, 200, 'the password stays what it was');
+});
+
 test('recovery mails go only to verified addresses', async (t) => {
   const server = await startServer(t);
   const token = await account(server, 'me');
@@ -206,4 +225,59 @@ test('a token cannot test passwords or mail codes without end', async (t) => {
   for (let i = 0; i < 5; i++) sends.push((await call(server, 'POST', '/photo/email/send_code', { token, form: { id: 'me' } })).status);
   assert.deepEqual(sends, [200, 200, 200, 200, 200, 429]);
   assert.equal(outbox(server).length, 5);
+});
+
+test('an address has at most four logins checked at once', async (t) => {
+  const server = await startServer(t);
+  const attempt = (address: string, i: number) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/photo/login',
+      remoteAddress: address,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `id=nobody${i}&password=guess`,
+    });
+  const [elsewhere, ...burst] = await Promise.all([attempt('10.0.0.2', 0), ...Array.from({ length: 6 }, (_, i) => attempt('10.0.0.1', i))]);
+  assert.deepEqual(burst.map((a) => a.statusCode).sort(), [401, 401, 401, 401, 429, 429]);
+  assert.ok(burst.filter((a) => a.statusCode === 429).every((a) => Number(a.headers['retry-after']) >= 1));
+  assert.equal(elsewhere!.statusCode, 401, 'other addresses are not held up');
+  assert.equal((await attempt('10.0.0.1', 7)).statusCode, 401, 'the places come back once the checks are done');
+});
+
+test('one address receives at most five mails an hour, however many accounts ask', async (t) => {
+  const server = await startServer(t);
+  const ids = ['a', 'b', 'c'];
+  const tokens = await Promise.all(ids.map((id) => account(server, id, { photo: false })));
+  const update = (i: number, email: string) => call(server, 'POST', '/photo/email/update', { token: tokens[i], form: { id: ids[i]!, email } });
+  const resend = (i: number) => call(server, 'POST', '/photo/email/send_code', { token: tokens[i], form: { id: ids[i]! } });
+  const answers = [await update(0, 'victim@example.test'), await resend(0), await resend(0), await update(1, ' Victim@Example.test'), await resend(1), await update(2, 'victim@example.test')];
+  assert.deepEqual(answers.map((a) => a.status), [200, 200, 200, 200, 200, 429]);
+  assert.ok(Number(answers.at(-1)!.headers.get('retry-after')) > 3000, 'until the hour is over');
+  assert.equal(outbox(server).filter((mail) => /^To: victim@example\.test$/m.test(mail)).length, 5);
+  assert.equal(server.app.repos.accounts.get('c')!.email, null, 'a refused mail changes nothing');
+  assert.equal((await update(2, 'c@example.test')).status, 200, 'other addresses still get theirs');
+});
+
+test('guesses spread over many addresses get a bounded number of tries an hour, and the owner still gets in', async (t) => {
+  t.mock.timers.enable({ apis: ['Date'], now: Date.now() });
+  const server = await startServer(t);
+  await account(server, 'victim');
+  const attempt = (address: string, password: string) => from(server, address, '/photo/login', { id: 'victim', password });
+  assert.equal(await attempt('10.1.0.1', PASSWORD), 200, 'the owner, at home');
+
+  // 40 addresses, three wrong passwords each, every quarter of an hour.
+  const guessers = Array.from({ length: 40 }, (_, i) => `10.2.0.${i + 1}`);
+  let checked = 0;
+  for (let round = 0; round < 4; round++) {
+    if (round > 0) t.mock.timers.tick(15 * 60_000);
+    for (const address of guessers) for (let i = 0; i < 3; i++) if ((await attempt(address, `guess${i}`)) === 401) checked++;
+  }
+  assert.ok(checked >= 100 && checked <= 100 + guessers.length, `${checked} passwords checked in an hour`);
+
+  assert.equal(await attempt('10.2.0.1', 'guess'), 429, 'a guesser that failed this hour waits');
+  assert.equal(await attempt('10.1.0.1', 'typo'), 401, 'the owner at home is never held up');
+  assert.equal(await attempt('10.1.0.1', PASSWORD), 200);
+  assert.equal(await attempt('10.3.0.1', PASSWORD), 200, 'nor on a new network');
+  t.mock.timers.tick(16 * 60_000);
+  assert.equal(await attempt('10.2.0.1', 'guess'), 401, 'the next hour gives tries again');
 });
