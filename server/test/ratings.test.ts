@@ -6,7 +6,7 @@ import { test } from 'node:test';
 import { startServer as startServerProcess } from '../../scripts/processes.cjs';
 import { openDatabase } from '../src/db/open.ts';
 import { repositories } from '../src/repositories/index.ts';
-import { RATING_WORDS } from '../src/repositories/ratings.ts';
+import { RATING_WORDS, ratingsRepository } from '../src/repositories/ratings.ts';
 import { account, call, startServer, type TestServer } from './helper.ts';
 
 function storedCounts(server: TestServer, target: string) {
@@ -170,19 +170,25 @@ test('the offer holds only unrated, visible photos of others, at most ten, shuff
   assert.deepEqual(await offer(''), []);
 });
 
-test('every photo keeps being offered', async (t) => {
+test('every photo keeps being offered, the order wrapping around', async (t) => {
   const server = await startServer(t);
   await account(server, 'me');
-  const { accounts, ratings } = server.app.repos;
+  const { accounts } = server.app.repos;
+  // 60 photos at even places in the offer order, and 60 offers, one starting in each gap.
+  const step = Math.floor(2 ** 31 / 60);
   const ids = Array.from({ length: 60 }, (_, i) => `p${i}`);
-  for (const id of ids) {
+  const place = server.app.db.prepare<[number, string]>('UPDATE accounts SET offer_key = ? WHERE id = ?');
+  ids.forEach((id, i) => {
     accounts.create(id, 'x');
     accounts.setPhoto(id, `${id.padStart(32, '0')}.png`);
-  }
+    place.run(i * step, id);
+  });
+  let start = -step / 2;
+  const ratings = ratingsRepository(server.app.db, { offerStart: () => (start += step) });
   const seen = new Map<string, number>();
   for (let i = 0; i < 60; i++) for (const row of ratings.offer('me', [])) seen.set(row.id, (seen.get(row.id) ?? 0) + 1);
-  assert.deepEqual([...seen.keys()].sort(), [...ids].sort());
-  assert.ok(Math.max(...seen.values()) <= 30, `offered at most ${Math.max(...seen.values())} times of 60`);
+  // Each offer holds the ten photos after its start, the last ones continuing from the first.
+  assert.deepEqual(Object.fromEntries(seen), Object.fromEntries(ids.map((id) => [id, 10])));
 });
 
 test('the ranking orders by count, then the earlier upload, skipping blinded and photo-less accounts', async (t) => {

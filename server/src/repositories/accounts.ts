@@ -21,7 +21,7 @@ export interface AccountRow {
   language: string | null;
   fcm_token: string | null;
   created_at: number;
-  /** Where the photo sits in the offer order; renewed each time it is offered. */
+  /** Where the photo sits in the offer order: drawn with the account, drawn again with each rating that changes its counts. */
   offer_key: number;
 }
 

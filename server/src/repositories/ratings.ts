@@ -47,9 +47,12 @@ export type RatingOutcome = [err: unknown, rated: boolean];
 export interface RatingsOptions {
   /** Commits a batch of ratings elsewhere (the writer thread); by default on this connection. */
   commit?: (batch: RatingItem[]) => Promise<RatingOutcome[]>;
+  /** Where each offer starts reading in the offer order; a random key by default. */
+  offerStart?: () => number;
 }
 
 export function ratingsRepository(db: DB, options: RatingsOptions = {}) {
+  const offerStart = options.offerStart ?? offerKey;
   // Reads forward from a random key (then from the start: the order wraps around), skipping
   // what the rater has rated through the ratings key, so the cost follows the rows read, not the accounts.
   // The limit is written into the statement: bound as a parameter, it makes SQLite's plan twice as slow.
@@ -119,7 +122,7 @@ export function ratingsRepository(db: DB, options: RatingsOptions = {}) {
   const offer = (rater: string, exclude: string[]): PhotoRow[] => {
     const excluded = new Set(exclude);
     const wanted = OFFER_SIZE + excluded.size;
-    const key = offerKey();
+    const key = offerStart();
     const rows = offerFrom('>=', wanted).all({ rater, key });
     if (rows.length < wanted) rows.push(...offerFrom('<', wanted - rows.length).all({ rater, key }));
     return shuffle(rows.filter((row) => !excluded.has(row.id)).slice(0, OFFER_SIZE));
