@@ -1,4 +1,4 @@
-import { Worker } from 'node:worker_threads';
+import { SupervisedWorker } from '../services/supervisor.ts';
 
 /** What a database thread is started with. */
 export interface ThreadData {
@@ -29,14 +29,10 @@ interface Call {
 }
 
 interface Slot {
-  worker: Worker | undefined;
-  ready: boolean;
+  thread: SupervisedWorker;
   /** Batches sent and not yet answered, by id. */
   sent: Map<number, Call[]>;
   calls: number;
-  restartTimer: NodeJS.Timeout | undefined;
-  /** Starts in a row that ended before the thread was ready. */
-  failedStarts: number;
 }
 
 export interface ThreadPoolOptions {
@@ -70,9 +66,6 @@ export class ThreadPool<H extends Handlers> {
   private readonly slots: Slot[];
   private queued: Call[] = [];
   private nextId = 0;
-  private closed = false;
-  private readonly entry: URL;
-  private readonly restartDelayMs: number;
   /** Resolves when every thread has either started or failed its first start. */
   readonly started: Promise<void>;
 
@@ -80,17 +73,26 @@ export class ThreadPool<H extends Handlers> {
     private readonly local: H,
     private readonly options: ThreadPoolOptions,
   ) {
-    this.entry = options.entry ?? new URL('./thread-entry.mjs', import.meta.url);
-    this.restartDelayMs = options.restartDelayMs ?? 1000;
-    this.slots = Array.from({ length: options.size }, () => ({
-      worker: undefined,
-      ready: false,
-      sent: new Map(),
-      calls: 0,
-      restartTimer: undefined,
-      failedStarts: 0,
-    }));
-    this.started = Promise.all(this.slots.map((slot) => new Promise<void>((resolve) => this.spawn(slot, resolve)))).then(() => undefined);
+    const data: ThreadData = { file: options.file, role: options.role };
+    this.slots = Array.from({ length: options.size }, () => {
+      const slot: Slot = {
+        thread: new SupervisedWorker({
+          entry: options.entry ?? new URL('./thread-entry.mjs', import.meta.url),
+          workerOptions: { workerData: data },
+          isReady: (message) => message === 'ready',
+          restartDelayMs: options.restartDelayMs ?? 1000,
+          maxRestartDelayMs: MAX_RESTART_DELAY_MS,
+          onMessage: (message) => this.answered(slot, message as ThreadReply),
+          onExit: () => this.lost(slot),
+          onError: (err) => options.log(`database ${options.role} thread failed: ${err.message}`),
+        }),
+        sent: new Map(),
+        calls: 0,
+      };
+      slot.thread.start();
+      return slot;
+    });
+    this.started = Promise.all(this.slots.map((slot) => slot.thread.firstStart)).then(() => undefined);
   }
 
   /** Calls the method on a thread (or here); resolves with its value, rejects with its error. */
@@ -122,25 +124,15 @@ export class ThreadPool<H extends Handlers> {
   /** Answers what is queued or sent, then stops the threads and closes their connections. */
   async close(): Promise<void> {
     this.flush();
-    this.closed = true;
-    await Promise.all(
-      this.slots.map(async (slot) => {
-        clearTimeout(slot.restartTimer);
-        const worker = slot.worker;
-        if (!worker) return;
-        const exited = new Promise((resolve) => worker.once('exit', resolve));
-        // A thread handles its messages in order: the batches sent before are answered first.
-        worker.postMessage('stop');
-        await exited;
-      }),
-    );
+    // A thread handles its messages in order: the batches sent before are answered first.
+    await Promise.all(this.slots.map((slot) => slot.thread.close((worker) => worker.postMessage('stop'))));
   }
 
   private flush(): void {
     const calls = this.queued;
     this.queued = [];
     if (calls.length === 0) return;
-    const ready = this.slots.filter((slot) => slot.worker && slot.ready);
+    const ready = this.slots.filter((slot) => slot.thread.ready);
     if (ready.length === 0) {
       this.runHere(calls);
       return;
@@ -157,7 +149,7 @@ export class ThreadPool<H extends Handlers> {
 
   private leastBusy(): Slot | undefined {
     let best: Slot | undefined;
-    for (const slot of this.slots) if (slot.worker && slot.ready && (!best || slot.calls < best.calls)) best = slot;
+    for (const slot of this.slots) if (slot.thread.ready && (!best || slot.calls < best.calls)) best = slot;
     return best;
   }
 
@@ -166,7 +158,7 @@ export class ThreadPool<H extends Handlers> {
     slot.sent.set(id, calls);
     slot.calls += calls.length;
     const request: ThreadRequest = { id, calls: calls.map((call) => [call.method, call.args]) };
-    slot.worker!.postMessage(request);
+    slot.thread.worker!.postMessage(request);
   }
 
   private runHere(calls: Call[]): void {
@@ -182,45 +174,25 @@ export class ThreadPool<H extends Handlers> {
     }
   }
 
-  private spawn(slot: Slot, onStarted: () => void = () => {}): void {
-    const data: ThreadData = { file: this.options.file, role: this.options.role };
-    const worker = new Worker(this.entry, { workerData: data });
-    slot.worker = worker;
-    slot.ready = false;
-    worker.on('message', (message: ThreadReply | 'ready') => {
-      if (message === 'ready') {
-        slot.ready = true;
-        slot.failedStarts = 0;
-        onStarted();
-        return;
-      }
-      const calls = slot.sent.get(message.id);
-      if (!calls) return;
-      slot.sent.delete(message.id);
-      slot.calls -= calls.length;
-      calls.forEach((call, i) => {
-        const [err, value] = message.results[i]!;
-        if (err === undefined) call.resolve(value);
-        else call.reject(err);
-      });
-      // Free again while calls wait for the end of the turn: they need not wait that long.
-      if (slot.calls === 0) this.flush();
+  private answered(slot: Slot, message: ThreadReply): void {
+    const calls = slot.sent.get(message.id);
+    if (!calls) return;
+    slot.sent.delete(message.id);
+    slot.calls -= calls.length;
+    calls.forEach((call, i) => {
+      const [err, value] = message.results[i]!;
+      if (err === undefined) call.resolve(value);
+      else call.reject(err);
     });
-    worker.on('error', (err) => this.options.log(`database ${this.options.role} thread failed: ${err.message}`));
-    worker.on('exit', () => {
-      if (slot.worker !== worker) return;
-      slot.worker = undefined;
-      if (!slot.ready) slot.failedStarts++;
-      slot.ready = false;
-      onStarted();
-      // What the thread had not answered is answered here; nothing waits for a thread that is gone.
-      const unanswered = [...slot.sent.values()].flat();
-      slot.sent.clear();
-      slot.calls = 0;
-      this.runHere(unanswered);
-      if (this.closed) return;
-      const delay = Math.min(MAX_RESTART_DELAY_MS, this.restartDelayMs * 2 ** Math.max(0, slot.failedStarts - 1));
-      slot.restartTimer = setTimeout(() => this.spawn(slot), delay);
-    });
+    // Free again while calls wait for the end of the turn: they need not wait that long.
+    if (slot.calls === 0) this.flush();
+  }
+
+  /** What a thread that is gone had not answered is answered here; nothing waits for it. */
+  private lost(slot: Slot): void {
+    const unanswered = [...slot.sent.values()].flat();
+    slot.sent.clear();
+    slot.calls = 0;
+    this.runHere(unanswered);
   }
 }
