@@ -8,7 +8,7 @@ import { ANALYSIS_SIDE, decodeForAnalysis } from '../src/analysis/decode.ts';
 import { analyseFace } from '../src/analysis/faceapi.ts';
 import { EMOTIONS } from '../src/analysis/protocol.ts';
 import { AnalysisQueue } from '../src/analysis/queue.ts';
-import { account, call, faceSample, plainPng, startServer, upload, type TestServer } from './helper.ts';
+import { account, call, faceSample, plainPng, startServer, storedAnalysis, upload, type TestServer } from './helper.ts';
 
 interface State {
   emotion: string | null;
@@ -34,7 +34,7 @@ async function finished(server: TestServer, no: number): Promise<State> {
 }
 
 test('face photos give seven fractions, an age and a gender; a faceless picture gives noface', async (t) => {
-  const server = await startServer(t, { analysis: true });
+  const server = await startServer(t, { analysis: true, env: { PELLAMY_ANALYSIS_WAITING: '4' } });
   const token = await account(server, 'me');
   const faces = await Promise.all([1, 2, 3].map((n) => start(server, token, faceSample(n))));
   const blank = await start(server, token, plainPng(320, 240));
@@ -71,7 +71,7 @@ test('a worker that cannot load is restarted less and less often, and its jobs e
   const server = await startServer(t);
   await account(server, 'me');
   const { analyses } = server.app.repos;
-  const job = async () => analyses.create('me', await server.app.files.save('emotion', 'png', plainPng()));
+  const job = async () => (await storedAnalysis(server, 'me')).no;
   const early = await job();
   const failures: string[] = [];
   const queue = new AnalysisQueue(analyses, server.app.files, (line) => failures.push(line), {
@@ -86,7 +86,7 @@ test('a worker that cannot load is restarted less and less often, and its jobs e
   assert.ok(failures.length >= 3 && failures.length <= 8, `${failures.length} starts`);
   assert.equal(analyses.get(early)!.state, 'noface', 'a waiting job ends once no worker can start');
   const late = await job();
-  queue.add(late);
+  queue.add(late, 'me');
   assert.equal(analyses.get(late)!.state, 'noface');
 });
 

@@ -1,6 +1,6 @@
-import { Worker } from 'node:worker_threads';
-import type { AnalysesRepository } from '../repositories/analyses.ts';
+import type { AnalysesRepository, AnalysisResult } from '../repositories/analyses.ts';
 import type { FileStore } from '../services/files.ts';
+import { SupervisedWorker } from '../services/supervisor.ts';
 import type { RgbImage } from './decode.ts';
 import { NO_FACE, type JobRequest, type WorkerMessage } from './protocol.ts';
 
@@ -16,6 +16,8 @@ export interface PoolOptions {
   maxRestartDelayMs?: number;
   /** A job still running after this long is taken as hung: its worker is ended and the job fails. */
   jobTimeoutMs?: number;
+  /** Wait before results the database refused (a full disk) are stored again. */
+  retryDelayMs?: number;
 }
 
 // After this many failed starts in a row on every worker, no analysis can run: waiting jobs end as failures.
@@ -26,30 +28,30 @@ const WORKER_LIMITS = { maxOldGenerationSizeMb: 256, maxYoungGenerationSizeMb: 3
 const KEPT_IMAGES_PER_WORKER = 2;
 
 interface Slot {
-  worker: Worker | undefined;
-  ready: boolean;
+  thread: SupervisedWorker;
   job: number | undefined;
   jobTimer: NodeJS.Timeout | undefined;
-  restartTimer: NodeJS.Timeout | undefined;
-  /** Starts in a row that ended before the worker was ready. */
-  failedStarts: number;
 }
 
 /**
  * Feeds pending analyses to a small pool of worker threads that run face-api,
  * so the event loop never waits for a model. The jobs live in the database:
- * whatever is pending when the server starts is picked up again.
+ * whatever is pending when the server starts is picked up again. Accounts take
+ * turns, one job each, so one account's many jobs delay another's by at most one
+ * job per worker.
  */
 export class AnalysisQueue {
   private readonly slots: Slot[];
-  private readonly waiting: number[] = [];
+  /** Waiting jobs by account, in the order the accounts' turns come. */
+  private readonly waiting = new Map<string, number[]>();
   /** The analysis input of waiting jobs, as their uploads' checks made it. */
   private readonly images = new Map<number, RgbImage>();
+  /** Results the database refused, by job, stored again later. */
+  private readonly unsaved = new Map<number, AnalysisResult>();
+  private retryTimer: NodeJS.Timeout | undefined;
   private closed = false;
-  private readonly workerUrl: URL;
-  private readonly restartDelayMs: number;
-  private readonly maxRestartDelayMs: number;
   private readonly jobTimeoutMs: number;
+  private readonly retryDelayMs: number;
 
   constructor(
     private readonly analyses: AnalysesRepository,
@@ -57,28 +59,36 @@ export class AnalysisQueue {
     private readonly log: Log,
     options: PoolOptions,
   ) {
-    this.workerUrl = options.workerUrl ?? new URL('./worker-entry.mjs', import.meta.url);
-    this.restartDelayMs = options.restartDelayMs ?? 1000;
-    this.maxRestartDelayMs = options.maxRestartDelayMs ?? 300_000;
     this.jobTimeoutMs = options.jobTimeoutMs ?? 60_000;
-    this.slots = Array.from({ length: options.workers }, () => ({
-      worker: undefined,
-      ready: false,
-      job: undefined,
-      jobTimer: undefined,
-      restartTimer: undefined,
-      failedStarts: 0,
-    }));
+    this.retryDelayMs = options.retryDelayMs ?? 5000;
+    this.slots = Array.from({ length: options.workers }, () => {
+      const slot: Slot = {
+        thread: new SupervisedWorker({
+          entry: options.workerUrl ?? new URL('./worker-entry.mjs', import.meta.url),
+          workerOptions: { resourceLimits: WORKER_LIMITS },
+          isReady: (message) => (message as WorkerMessage).kind === 'ready',
+          restartDelayMs: options.restartDelayMs ?? 1000,
+          maxRestartDelayMs: options.maxRestartDelayMs ?? 300_000,
+          onReady: () => this.pump(),
+          onMessage: (message) => this.done(slot, message as WorkerMessage & { kind: 'done' }),
+          onExit: () => this.lost(slot),
+          onError: (err) => this.log(`analysis worker failed: ${err.message}`),
+        }),
+        job: undefined,
+        jobTimer: undefined,
+      };
+      return slot;
+    });
   }
 
   start(): void {
-    for (const job of this.analyses.pending()) this.waiting.push(job.no);
-    for (const slot of this.slots) this.spawn(slot);
+    for (const job of this.analyses.pending()) this.enqueue(job.account_id, job.no);
+    for (const slot of this.slots) slot.thread.start();
   }
 
-  /** Queues the job; `image` is its file's analysis input, if the caller has it already. */
-  add(no: number, image?: RgbImage): void {
-    this.waiting.push(no);
+  /** Queues the account's job; `image` is its file's analysis input, if the caller has it already. */
+  add(no: number, accountId: string, image?: RgbImage): void {
+    this.enqueue(accountId, no);
     if (image && this.images.size < this.slots.length * KEPT_IMAGES_PER_WORKER) this.images.set(no, image);
     if (this.broken()) this.failWaiting();
     this.pump();
@@ -87,83 +97,101 @@ export class AnalysisQueue {
   async close(): Promise<void> {
     this.closed = true;
     this.images.clear();
+    clearTimeout(this.retryTimer);
     // An interrupted job stays pending in the database and runs after the next start.
     await Promise.all(
       this.slots.map((slot) => {
-        clearTimeout(slot.restartTimer);
         clearTimeout(slot.jobTimer);
-        const worker = slot.worker;
-        slot.worker = undefined;
-        return worker?.terminate();
+        return slot.thread.close();
       }),
     );
   }
 
+  private enqueue(accountId: string, no: number): void {
+    const jobs = this.waiting.get(accountId);
+    if (jobs) jobs.push(no);
+    else this.waiting.set(accountId, [no]);
+  }
+
   private broken(): boolean {
-    return this.slots.every((slot) => slot.failedStarts >= GIVE_UP_AFTER);
+    return this.slots.every((slot) => slot.thread.failedStarts >= GIVE_UP_AFTER);
   }
 
   private failWaiting(): void {
     this.images.clear();
-    for (const no of this.waiting.splice(0)) this.analyses.finish(no, NO_FACE);
+    for (const jobs of this.waiting.values()) for (const no of jobs) this.finish(no, NO_FACE);
+    this.waiting.clear();
   }
 
-  private spawn(slot: Slot): void {
-    const worker = new Worker(this.workerUrl, { resourceLimits: WORKER_LIMITS });
-    slot.worker = worker;
-    slot.ready = false;
-    worker.on('message', (message: WorkerMessage) => {
-      if (message.kind === 'ready') {
-        slot.ready = true;
-        slot.failedStarts = 0;
-      } else {
-        clearTimeout(slot.jobTimer);
-        this.analyses.finish(message.no, message.result);
-        slot.job = undefined;
-      }
-      this.pump();
-    });
-    worker.on('error', (err) => this.log(`analysis worker failed: ${err.message}`));
-    worker.on('exit', () => {
-      if (slot.worker !== worker || this.closed) return;
-      slot.worker = undefined;
-      clearTimeout(slot.jobTimer);
-      // The job that was running when the worker died would kill it again: it ends as a failure.
-      if (slot.job !== undefined) this.analyses.finish(slot.job, NO_FACE);
-      slot.job = undefined;
-      if (!slot.ready) slot.failedStarts++;
-      if (this.broken()) this.failWaiting();
-      // A worker that cannot load is retried less and less often, not every second for ever.
-      const delay = Math.min(this.maxRestartDelayMs, this.restartDelayMs * 2 ** Math.max(0, slot.failedStarts - 1));
-      slot.restartTimer = setTimeout(() => this.spawn(slot), delay);
-    });
+  /**
+   * Stores a job's result. A full or failing disk must not end the process (this runs in a
+   * worker's message handler): the result is kept and stored again until the database takes it.
+   */
+  private finish(no: number, result: AnalysisResult): void {
+    try {
+      this.analyses.finish(no, result);
+      this.unsaved.delete(no);
+    } catch (err) {
+      if (!this.unsaved.has(no)) this.log(`analysis ${no} could not be stored, trying again: ${(err as Error).message}`);
+      this.unsaved.set(no, result);
+      if (!this.closed) this.retryTimer ??= setTimeout(() => this.storeUnsaved(), this.retryDelayMs);
+    }
+  }
+
+  private storeUnsaved(): void {
+    this.retryTimer = undefined;
+    for (const [no, result] of [...this.unsaved]) this.finish(no, result);
+  }
+
+  private done(slot: Slot, message: WorkerMessage & { kind: 'done' }): void {
+    clearTimeout(slot.jobTimer);
+    slot.job = undefined;
+    this.finish(message.no, message.result);
+    this.pump();
+  }
+
+  private lost(slot: Slot): void {
+    clearTimeout(slot.jobTimer);
+    if (this.closed) return;
+    // The job that was running when the worker died would kill it again: it ends as a failure.
+    if (slot.job !== undefined) this.finish(slot.job, NO_FACE);
+    slot.job = undefined;
+    if (this.broken()) this.failWaiting();
   }
 
   private pump(): void {
     for (const slot of this.slots) {
-      if (!slot.worker || !slot.ready || slot.job !== undefined) continue;
-      const no = this.next();
-      if (no === undefined) return;
-      const job = this.analyses.get(no)!;
+      const worker = slot.thread.worker;
+      if (!worker || !slot.thread.ready || slot.job !== undefined) continue;
+      const next = this.next();
+      if (next === undefined) return;
+      const { no, file } = next;
       slot.job = no;
       slot.jobTimer = setTimeout(() => {
         this.log(`analysis ${no} took over ${this.jobTimeoutMs} ms; its worker is restarted`);
-        void slot.worker?.terminate();
+        void worker.terminate();
       }, this.jobTimeoutMs);
-      const request: JobRequest = { no, path: this.files.path('emotion', job.file), image: this.images.get(no) };
+      const request: JobRequest = { no, path: this.files.path('emotion', file), image: this.images.get(no) };
       this.images.delete(no);
-      slot.worker.postMessage(request);
+      worker.postMessage(request);
     }
   }
 
-  /** The next waiting job that still exists and is pending. */
-  private next(): number | undefined {
-    while (this.waiting.length > 0) {
-      const no = this.waiting.shift()!;
-      const job = this.analyses.get(no);
-      // Gone with its account, or already finished before a restart.
-      if (job && job.state === 'pending') return no;
-      this.images.delete(no);
+  /** The next account's oldest waiting job that still exists and is pending; that account goes last. */
+  private next(): { no: number; file: string } | undefined {
+    for (const [accountId, jobs] of this.waiting) {
+      this.waiting.delete(accountId);
+      while (jobs.length > 0) {
+        const no = jobs.shift()!;
+        const job = this.analyses.get(no);
+        // Gone with its account or expired, already finished before a restart, or its result not yet stored.
+        if (!job || job.state !== 'pending' || this.unsaved.has(no)) {
+          this.images.delete(no);
+          continue;
+        }
+        if (jobs.length > 0) this.waiting.set(accountId, jobs);
+        return { no, file: job.file };
+      }
     }
     return undefined;
   }
