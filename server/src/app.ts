@@ -1,7 +1,7 @@
 import Fastify, { LogController, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Config } from './config.ts';
-import { HttpError } from './http/errors.ts';
+import { HttpError, storageFailure } from './http/errors.ts';
 import analysis from './plugins/analysis.ts';
 import auth from './plugins/auth.ts';
 import bodies from './plugins/bodies.ts';
@@ -23,6 +23,10 @@ declare module 'fastify' {
   interface FastifyInstance {
     config: Config;
   }
+  interface FastifyContextConfig {
+    /** The status this route answers when the disk refuses a write, where its callers name one. */
+    storageFailureStatus?: number;
+  }
 }
 
 export interface AppOptions {
@@ -36,7 +40,7 @@ const plugin: FastifyPluginAsync<AppOptions> = async (app, { config, analysis: a
   await app.register(connections, { perAddress: config.connectionsPerAddress });
 
   await app.register(db, { dataDir: config.dataDir, readers: config.dbReaders, writer: config.dbWriter });
-  await app.register(files, { dataDir: config.dataDir });
+  await app.register(files, { dataDir: config.dataDir, reserveMb: config.diskReserveMb });
   await app.register(mailer, { smtpUrl: config.smtpUrl, from: config.mailFrom, dataDir: config.dataDir, limitScale: config.limitScale });
   await app.register(analysis, { enabled: analyse, workers: config.analysisWorkers });
   await app.register(cors, { origins: config.corsOrigins });
@@ -44,9 +48,18 @@ const plugin: FastifyPluginAsync<AppOptions> = async (app, { config, analysis: a
   await app.register(rateLimit, { scale: config.limitScale });
   await app.register(auth);
 
-  // Client mistakes keep their message; server faults are logged and answered without details.
+  // Client mistakes keep their message; a full or failing disk says so, with when to try again;
+  // other server faults are logged and answered without details.
   app.setErrorHandler((err: Error & { statusCode?: number }, request, reply) => {
-    const status = err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    const storage = storageFailure(err);
+    if (storage) {
+      request.log.warn({ err }, 'storage refused a write');
+      // A route whose callers know one failure status answers with that one.
+      const status = request.routeOptions.config.storageFailureStatus ?? storage.statusCode;
+      return reply.code(status).header('retry-after', storage.retryAfter).send({ error: storage.message });
+    }
+    // The server's own answers keep their status.
+    const status = err instanceof HttpError ? err.statusCode : err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) {
       request.log.error({ err }, 'request failed');
       return reply.code(500).send({ error: 'internal server error' });

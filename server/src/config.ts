@@ -35,6 +35,12 @@ export interface Config {
   bodyTimeoutMs: number;
   /** Open connections one client address may hold; further ones are closed at once. */
   connectionsPerAddress: number;
+  /** Uploads are refused while the data folder's file system has less free space than this (MiB); unset: 256 MiB or 5 % of the file system, whichever is less. */
+  diskReserveMb: number | undefined;
+  /** Analyses of one account waiting or running at once; one more is refused. */
+  analysisWaiting: number;
+  /** Analyses kept per account; a new one past it deletes the oldest finished ones. */
+  analysesKept: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -80,5 +86,8 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     limitScale: integer(env, 'PELLAMY_LIMIT_SCALE', 1, 1, 1_000_000),
     bodyTimeoutMs: integer(env, 'PELLAMY_BODY_TIMEOUT_MS', 20_000, 100, 3_600_000),
     connectionsPerAddress: integer(env, 'PELLAMY_CONNECTIONS_PER_ADDRESS', 256, 1, 1_000_000),
+    diskReserveMb: optional(env, 'PELLAMY_DISK_RESERVE_MB') === undefined ? undefined : integer(env, 'PELLAMY_DISK_RESERVE_MB', 0, 0, 1_000_000_000),
+    analysisWaiting: integer(env, 'PELLAMY_ANALYSIS_WAITING', 3, 1, 10_000),
+    analysesKept: integer(env, 'PELLAMY_ANALYSES_KEPT', 10, 1, 1_000_000),
   };
 }

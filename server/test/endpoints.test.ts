@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { PASSWORD, account, call, faceSample, lastMail, plainPng, startServer, upload, type Answer, type TestServer } from './helper.ts';
+import { PASSWORD, account, call, faceSample, lastMail, plainPng, startServer, storedAnalysis, upload, type Answer, type TestServer } from './helper.ts';
 
 type Method = 'GET' | 'POST' | 'DELETE';
 interface Row {
@@ -188,8 +188,7 @@ test('CORS lets the configured web origin send tokens, forms and uploads', async
   // Both kinds of image are drawn into canvases by the share cards, so both carry CORS,
   // and say they vary by origin so a cached plain copy is never reused for a canvas.
   await account(server, 'alice');
-  const analysed = await server.app.files.save('emotion', 'png', plainPng());
-  server.app.repos.analyses.create('alice', analysed);
+  const { file: analysed } = await storedAnalysis(server, 'alice');
   for (const path of [`/photo/image?filename=${server.app.repos.accounts.get('alice')!.photo}`, `/photo/emotion/image?filename=${analysed}`]) {
     const image = await fetch(server.url + path, { headers: { origin: 'http://127.0.0.1:18081' } });
     assert.equal(image.status, 200, path);

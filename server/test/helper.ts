@@ -105,8 +105,15 @@ export function plainPng(width = 64, height = 48, rgb: [number, number, number] 
 export async function account(server: TestServer, id: string, options: { photo?: boolean } = {}): Promise<string> {
   const { accounts, tokens } = server.app.repos;
   accounts.create(id, await passwordHash);
-  if (options.photo ?? true) accounts.setPhoto(id, await server.app.files.save('photos', 'png', plainPng()));
+  if (options.photo ?? true) await server.app.files.save('photos', 'png', plainPng(), (name) => accounts.setPhoto(id, name));
   return tokens.issue(id);
+}
+
+/** An analysis of a faceless picture queued straight in the database, as an upload would leave it. */
+export async function storedAnalysis(server: TestServer, id: string): Promise<{ no: number; file: string }> {
+  let file = '';
+  const { no } = await server.app.files.save('emotion', 'png', plainPng(), (name) => server.app.repos.analyses.create(id, (file = name))!);
+  return { no, file };
 }
 
 /** Every mail in the development outbox, oldest first. */

@@ -7,7 +7,14 @@ import Database from 'better-sqlite3';
 const db = new Database(workerData.file);
 db.pragma('busy_timeout = 5000');
 // PASSIVE never waits for readers or writers; what it cannot copy now it copies next time.
-const timer = setInterval(() => db.pragma('wal_checkpoint(PASSIVE)'), workerData.intervalMs);
+// A full or failing disk fails a checkpoint; the next one tries again.
+const timer = setInterval(() => {
+  try {
+    db.pragma('wal_checkpoint(PASSIVE)');
+  } catch {
+    // Nothing is lost: the log keeps what is not copied yet.
+  }
+}, workerData.intervalMs);
 
 parentPort.once('message', () => {
   clearInterval(timer);

@@ -13,3 +13,25 @@ export const badRequest = (message: string) => new HttpError(400, message);
 export const unauthorized = () => new HttpError(401, 'not signed in as this account');
 export const notFound = (message = 'not found') => new HttpError(404, message);
 export const tooMany = (retryAfter: number, message = 'too many tries; try again later') => new HttpError(429, message, Math.max(1, Math.ceil(retryAfter)));
+
+// How long a client is asked to wait after the storage refused a write.
+const STORAGE_RETRY_S = 60;
+
+export const storageFull = () => new HttpError(507, 'the server has no room to store this now; try again later', STORAGE_RETRY_S);
+const storageFailing = () => new HttpError(503, 'the server cannot store this now; try again later', STORAGE_RETRY_S);
+
+const FULL = new Set(['ENOSPC', 'EDQUOT', 'EFBIG', 'SQLITE_FULL']);
+const FAILING = new Set(['EIO', 'EROFS', 'SQLITE_READONLY', 'SQLITE_CANTOPEN', 'SQLITE_CORRUPT', 'SQLITE_NOTADB', 'SQLITE_BUSY']);
+
+/**
+ * The answer to an error of a full or failing disk, from the file system or SQLite, or undefined
+ * for any other error. An error that came back from a database thread has lost its code on the
+ * way and is known by its message.
+ */
+export function storageFailure(err: unknown): HttpError | undefined {
+  if (!(err instanceof Error)) return undefined;
+  const code = String((err as { code?: unknown }).code ?? '');
+  if (FULL.has(code) || err.message === 'database or disk is full') return storageFull();
+  if (FAILING.has(code) || code.startsWith('SQLITE_IOERR') || code.startsWith('SQLITE_READONLY') || err.message === 'disk I/O error') return storageFailing();
+  return undefined;
+}

@@ -1,18 +1,60 @@
+import fs from 'node:fs/promises';
 import path from 'node:path';
+import type { onRequestHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
-import { FileStore } from '../services/files.ts';
+import { storageFull } from '../http/errors.ts';
+import { FileStore, type Named } from '../services/files.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
     files: FileStore;
+    /** Refuses an upload at once, before its body is read, while the data folder is short of free space. */
+    requireDiskRoom: onRequestHookHandler;
   }
 }
 
+// Free space kept for the database and mail when the reserve is not set: uploads stop first.
+const DEFAULT_RESERVE_BYTES = 256 * 2 ** 20;
+const DEFAULT_RESERVE_SHARE = 0.05;
+
+// Files that no row names are deleted at start-up and then this often, once untouched for the
+// grace period (a file being written is temporary only for the moment of its request).
+const TIDY_INTERVAL_MS = 10 * 60_000;
+const TIDY_GRACE_MS = 10 * 60_000;
+
 export default fp(
-  async (app, opts: { dataDir: string }) => {
-    const files = new FileStore(path.resolve(opts.dataDir));
+  async (app, opts: { dataDir: string; reserveMb: number | undefined }) => {
+    const files = new FileStore(path.resolve(opts.dataDir), (line) => app.log.warn(line));
     await files.init();
     app.decorate('files', files);
+
+    app.decorate('requireDiskRoom', (async () => {
+      const { bavail, blocks, bsize } = await fs.statfs(files.root);
+      const reserve = opts.reserveMb === undefined ? Math.min(DEFAULT_RESERVE_BYTES, blocks * bsize * DEFAULT_RESERVE_SHARE) : opts.reserveMb * 2 ** 20;
+      if (bavail * bsize < reserve) throw storageFull();
+    }) satisfies onRequestHookHandler);
+
+    const { accounts, analyses } = app.repos;
+    const named: Named = (folder, name) => (folder === 'photos' ? accounts.isCurrentPhoto(name) : analyses.hasFile(name));
+    const tidy = async (graceMs: number) => {
+      try {
+        const deleted = await files.tidy(named, graceMs);
+        if (deleted > 0) app.log.info(`deleted ${deleted} files that no row names`);
+      } catch (err) {
+        app.log.error({ err }, 'tidying the files failed');
+      }
+    };
+    let running: Promise<void> | undefined;
+    const timer = setInterval(() => {
+      running ??= tidy(TIDY_GRACE_MS).finally(() => (running = undefined));
+    }, TIDY_INTERVAL_MS).unref();
+    // Before the server listens nothing is being written, so no file needs a grace period; this
+    // also finishes erasing what a crash kept a withdrawal or a replaced photo from deleting.
+    app.addHook('onReady', () => tidy(0));
+    app.addHook('onClose', async () => {
+      clearInterval(timer);
+      await running;
+    });
   },
-  { name: 'files' },
+  { name: 'files', dependencies: ['db'] },
 );

@@ -6,10 +6,7 @@ import { hashPassword, verifyPassword } from '../services/passwords.ts';
 import type { RemovedFiles } from '../repositories/accounts.ts';
 
 export async function removeFiles(files: FileStore, removed: RemovedFiles): Promise<void> {
-  await Promise.all([
-    removed.photo === null ? undefined : files.remove('photos', removed.photo),
-    ...removed.analyses.map((name) => files.remove('emotion', name)),
-  ]);
+  await Promise.all([files.remove('photos', [removed.photo]), files.remove('emotion', removed.analyses)]);
 }
 
 const routes: FastifyPluginAsync = async (app) => {

@@ -41,6 +41,8 @@ const routes: FastifyPluginAsync = async (app) => {
     '/photo/email/verify',
     {
       schema: { body: fields({ id: NAMED_ID, code: CODE }) },
+      // The app tells 500 apart here: its server-error alert.
+      config: { storageFailureStatus: 500 },
       preHandler: [app.requireOwnToken, verifyLimits.preHandler],
       onResponse: verifyLimits.onResponse,
     },

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { notFound } from '../http/errors.ts';
+import { notFound, tooMany } from '../http/errors.ts';
 import { analysisPixels } from '../analysis/decode.ts';
 import { sendImage, uploadedAndDecoded } from '../http/images.ts';
 import { ANALYSIS_NO, FILE_NAME, UPLOAD, fields } from '../http/schemas.ts';
@@ -7,20 +7,29 @@ import { ANALYSIS_NO, FILE_NAME, UPLOAD, fields } from '../http/schemas.ts';
 const routes: FastifyPluginAsync = async (app) => {
   const { analyses } = app.repos;
 
-  app.post('/photo/emotion/start', { onRequest: app.requireTokenFirst, preHandler: app.requireOwnToken, schema: { body: UPLOAD } }, async (request) => {
-    // The check's decode makes the analysis input, so the worker need not decode the file again.
-    const { bytes, info, decoded } = await uploadedAndDecoded(request, (image) => analysisPixels(image));
-    const name = await app.files.save('emotion', info.type, bytes);
-    let no: number;
-    try {
-      no = analyses.create(request.accountId, name);
-    } catch (err) {
-      await app.files.remove('emotion', name);
-      throw err;
-    }
-    app.analysis?.add(no, decoded);
-    return { no };
-  });
+  const limits = { waiting: app.config.analysisWaiting, kept: app.config.analysesKept };
+  const startLimits = app.guessLimits('emotion_start', { perClient: 30, perTarget: 10, targetField: 'id' });
+  const busy = () => tooMany(10, 'too many analyses waiting; try again when one has finished');
+
+  app.post(
+    '/photo/emotion/start',
+    { onRequest: [app.requireTokenFirst, app.requireDiskRoom], preHandler: [app.requireOwnToken, startLimits.preHandler], onResponse: startLimits.onResponse, schema: { body: UPLOAD } },
+    async (request) => {
+      // A full queue is refused before the decode: a flood costs nothing more.
+      if (analyses.waiting(request.accountId) >= limits.waiting) throw busy();
+      // The check's decode makes the analysis input, so the worker need not decode the file again.
+      const { bytes, info, decoded } = await uploadedAndDecoded(request, (image) => analysisPixels(image));
+      const { no, expired } = await app.files.save('emotion', info.type, bytes, (name) => {
+        // Parallel uploads passed the first look together; the count in the transaction decides.
+        const created = analyses.create(request.accountId, name, limits);
+        if (!created) throw busy();
+        return created;
+      });
+      await app.files.remove('emotion', expired);
+      app.analysis?.add(no, request.accountId, decoded);
+      return { no };
+    },
+  );
 
   // Read without a token, by number: pending (emotion null, age and gender -1), "noface",
   // or the seven fractions as JSON text with the age and gender (-2 when those failed).

@@ -19,23 +19,16 @@ const routes: FastifyPluginAsync = async (app) => {
     async (request) => ownPhotoJson(request.account),
   );
 
-  app.post('/photo/upload', { onRequest: app.requireTokenFirst, preHandler: app.requireOwnToken, schema: { body: UPLOAD } }, async (request) => {
+  app.post('/photo/upload', { onRequest: [app.requireTokenFirst, app.requireDiskRoom], preHandler: app.requireOwnToken, schema: { body: UPLOAD } }, async (request) => {
     const { bytes, info } = await uploadedImage(request);
-    const name = await app.files.save('photos', info.type, bytes);
-    let swap;
-    try {
-      swap = accounts.setPhoto(request.accountId, name);
-    } catch (err) {
-      await app.files.remove('photos', name);
-      throw err;
-    }
-    // Gone while the file was written (withdrawn in parallel): keep nothing of it.
-    if (!swap) {
-      await app.files.remove('photos', name);
-      throw notFound('no such account');
-    }
+    const swap = await app.files.save('photos', info.type, bytes, (name) => {
+      const swapped = accounts.setPhoto(request.accountId, name);
+      // Gone while the file was written (withdrawn in parallel): keep nothing of it.
+      if (!swapped) throw notFound('no such account');
+      return swapped;
+    });
     // Only now that the new name is committed may the old file go.
-    if (swap.previous !== null) await app.files.remove('photos', swap.previous);
+    await app.files.remove('photos', [swap.previous]);
     return { ok: true };
   });
 

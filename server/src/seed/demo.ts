@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { DB } from '../db/open.ts';
 import type { Repositories } from '../repositories/index.ts';
 import { RATING_WORDS } from '../repositories/ratings.ts';
-import type { FileStore } from '../services/files.ts';
+import type { FileStore, StagedFile } from '../services/files.ts';
 import { generatePassword, hashPassword } from '../services/passwords.ts';
 import { drawAvatar, type AvatarLook, type RGB } from './avatar.ts';
 
@@ -98,8 +98,21 @@ async function seedDemo(db: DB, repos: Repositories, files: FileStore): Promise<
   const password = generatePassword();
   const hash = await hashPassword(password);
   // sharp renders on its own threads, a few faces at a time.
-  const photos = await Promise.all(Array.from({ length: DEMO_COUNT }, async (_, i) => files.save('photos', 'jpeg', await drawAvatar(lookFor(i + 1)))));
+  const photos = await Promise.allSettled(Array.from({ length: DEMO_COUNT }, async (_, i) => files.stage('photos', 'jpeg', await drawAvatar(lookFor(i + 1)))));
+  const staged = photos.flatMap((photo) => (photo.status === 'fulfilled' ? [photo.value] : []));
+  try {
+    const failed = photos.find((photo) => photo.status === 'rejected');
+    if (failed) throw failed.reason;
+    seedRows(db, repos, hash, staged.map((photo) => photo.name));
+  } catch (err) {
+    await Promise.all(staged.map((photo) => photo.discard()));
+    throw err;
+  }
+  await Promise.all(staged.map((photo) => photo.publish()));
+  return password;
+}
 
+function seedRows(db: DB, repos: Repositories, hash: string, photos: string[]): void {
   const start = Date.now() - DEMO_COUNT * 60_000;
   db.transaction(() => {
     for (let n = 1; n <= DEMO_COUNT; n++) {
@@ -125,7 +138,6 @@ async function seedDemo(db: DB, repos: Repositories, files: FileStore): Promise<
       }
     }
   })();
-  return password;
 }
 
 /**

@@ -38,7 +38,13 @@ export function createMailer(options: { smtpUrl: string | undefined; from: strin
       // Time first so the names sort in sending order.
       const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`;
       const file = path.join(options.outboxDir, name);
-      await fs.writeFile(file, info.message as Buffer, { mode: 0o600 });
+      try {
+        await fs.writeFile(file, info.message as Buffer, { mode: 0o600, flag: 'wx' });
+      } catch (err) {
+        // A full disk leaves no half mail behind.
+        await fs.rm(file, { force: true }).catch(() => {});
+        throw err;
+      }
       options.log(`mail saved to outbox: ${file}`);
     },
     close: () => transport.close(),
