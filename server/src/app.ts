@@ -53,7 +53,7 @@ const plugin: FastifyPluginAsync<AppOptions> = async (app, { config, analysis: a
   app.setErrorHandler((err: Error & { statusCode?: number }, request, reply) => {
     const storage = storageFailure(err);
     if (storage) {
-      request.log.warn({ err }, 'storage refused a write');
+      request.log.warn(`storage refused a write: ${err.message}`);
       // A route whose callers know one failure status answers with that one.
       const status = request.routeOptions.config.storageFailureStatus ?? storage.statusCode;
       return reply.code(status).header('retry-after', storage.retryAfter).send({ error: storage.message });

@@ -115,3 +115,54 @@ test('the pre-centred detector input gives exactly what face-api\'s own chain gi
     assert.equal(ours.age, Math.round(theirs!.age), `sample ${n} age`);
   }
 });
+
+test('accounts take turns: another user\'s analysis finishes while one account still has most of its 30 waiting', async (t) => {
+  const server = await startServer(t, { analysis: true, env: { PELLAMY_ANALYSIS_WAITING: '30', PELLAMY_ANALYSES_KEPT: '40', PELLAMY_ANALYSIS_WORKERS: '1', PELLAMY_LIMIT_SCALE: '10' } });
+  const flooder = await account(server, 'flooder');
+  const other = await account(server, 'other');
+  const picture = plainPng(1024, 768);
+  const flood = [];
+  for (let i = 0; i < 30; i++) {
+    const a = await call(server, 'POST', '/photo/emotion/start', { token: flooder, body: upload('flooder', picture) });
+    assert.equal(a.status, 200, a.text);
+    flood.push(a.json.no as number);
+  }
+  const a = await call(server, 'POST', '/photo/emotion/start', { token: other, body: upload('other', picture) });
+  assert.equal(a.status, 200, a.text);
+  await finished(server, a.json.no);
+  // Taken in arrival order it would come after all thirty.
+  const waiting = flood.filter((no) => server.app.repos.analyses.get(no)!.state === 'pending').length;
+  assert.ok(waiting >= 20, `only ${waiting} of the flood still waiting`);
+});
+
+test('an account has a few analyses waiting at most, starts a few a minute and keeps its latest ones', async (t) => {
+  const server = await startServer(t, { env: { PELLAMY_ANALYSIS_WAITING: '2', PELLAMY_ANALYSES_KEPT: '3' } });
+  const token = await account(server, 'me');
+  const { analyses } = server.app.repos;
+  const start = () => call(server, 'POST', '/photo/emotion/start', { token, body: upload('me', plainPng()) });
+  const files = () => fs.readdirSync(path.join(server.dataDir, 'emotion'));
+
+  // Parallel starts cannot slip past the limit together.
+  const parallel = await Promise.all(Array.from({ length: 5 }, start));
+  assert.deepEqual(parallel.map((a) => a.status).sort(), [200, 200, 429, 429, 429]);
+  assert.ok(Number(parallel.find((a) => a.status === 429)!.headers.get('retry-after')) > 0);
+  assert.equal(files().length, 2, 'a refused start leaves no file');
+
+  // Finished ones make room; past three kept, the oldest finished go with their files.
+  const nos = parallel.filter((a) => a.status === 200).map((a) => a.json.no as number);
+  for (let i = 0; i < 3; i++) {
+    for (const no of nos.splice(0)) analyses.finish(no, { emotion: null, age: -2, gender: -2 });
+    const a = await start();
+    assert.equal(a.status, 200, a.text);
+    nos.push(a.json.no);
+  }
+  assert.equal(files().length, 3);
+  assert.equal(server.app.db.prepare("SELECT count(*) FROM analyses WHERE account_id = 'me'").pluck().get(), 3);
+  assert.equal((await call(server, 'GET', `/photo/emotion?no=${parallel.find((a) => a.status === 200)!.json.no}`)).status, 404);
+
+  // Ten starts a minute per account, counted whatever their outcome.
+  const statuses = [];
+  for (let i = 0; i < 6; i++) statuses.push((await start()).status);
+  assert.equal(statuses.at(-1), 429);
+  assert.equal((await call(server, 'GET', `/photo/emotion?no=${nos[0]}`)).status, 200, 'the waiting one is kept');
+});

@@ -1,0 +1,131 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { test } from 'node:test';
+import { startAndWait, stopProcess } from '../../scripts/processes.cjs';
+import { openDatabase } from '../src/db/open.ts';
+import { repositories } from '../src/repositories/index.ts';
+import { FileStore, type Folder } from '../src/services/files.ts';
+import { hashPassword } from '../src/services/passwords.ts';
+import { PASSWORD, faceSample } from './helper.ts';
+
+const hex = (n: number) => n.toString(16).padStart(32, '0');
+
+test('tidying deletes files no row names and finishes cut renames, sparing recent files and foreign ones', async (t) => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pellamy-tidy-'));
+  t.after(() => fs.rmSync(dir, { recursive: true, force: true }));
+  const files = new FileStore(dir);
+  await files.init();
+  const named = new Set([`${hex(1)}.jpg`, `${hex(2)}.png`, `${hex(7)}.jpg`]);
+  const hourAgo = new Date(Date.now() - 3600_000);
+  const put = (folder: Folder, name: string, old: boolean) => {
+    const file = path.join(dir, folder, name);
+    fs.writeFileSync(file, name);
+    if (old) fs.utimesSync(file, hourAgo, hourAgo);
+  };
+  put('photos', `${hex(1)}.jpg`, true); // named: stays
+  put('photos', `${hex(2)}.png.part`, true); // named, rename cut short: finished
+  put('photos', `${hex(3)}.jpg`, true); // named by no row: deleted
+  put('photos', `${hex(4)}.jpg.part`, true); // a write that never got its row: deleted
+  put('emotion', `${hex(5)}.webp`, false); // unnamed but recent: stays until it is old
+  put('emotion', `${hex(6)}.jpg.part`, false); // being written now: stays
+  put('emotion', `${hex(7)}.jpg.part`, false); // named, being renamed now: stays
+  put('emotion', 'notes.txt', true); // not the server's own name: never touched
+
+  const deleted = await files.tidy((_folder, name) => named.has(name), 600_000);
+  assert.equal(deleted, 2);
+  const left = (folder: Folder) => fs.readdirSync(path.join(dir, folder)).sort();
+  assert.deepEqual(left('photos'), [`${hex(1)}.jpg`, `${hex(2)}.png`]);
+  assert.deepEqual(left('emotion'), [`${hex(5)}.webp`, `${hex(6)}.jpg.part`, `${hex(7)}.jpg.part`, 'notes.txt']);
+
+  // At start-up nothing is being written: no grace.
+  assert.equal(await files.tidy((_folder, name) => named.has(name), 0), 2);
+  assert.deepEqual(left('emotion'), [`${hex(7)}.jpg`, 'notes.txt']);
+});
+
+test('after a kill in the middle of uploads, analysis starts and withdrawals, the restart leaves no orphan file and no file of a withdrawn account', async (t) => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pellamy-kill-'));
+  t.after(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+  const database = path.join(dataDir, 'pellamy.sqlite');
+  const writers = Array.from({ length: 16 }, (_, i) => `writer${i}`);
+  const leavers = Array.from({ length: 12 }, (_, i) => `leaver${i}`);
+  const tokens = new Map<string, string>();
+  {
+    const db = openDatabase(database);
+    const repos = repositories(db);
+    const hash = await hashPassword(PASSWORD);
+    for (const id of [...writers, ...leavers]) {
+      repos.accounts.create(id, hash);
+      tokens.set(id, repos.tokens.issue(id));
+    }
+    db.close();
+  }
+  const start = async () => {
+    const { child, match } = await startAndWait(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+      cwd: path.join(import.meta.dirname, '..'),
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', PELLAMY_DATA_DIR: dataDir, PELLAMY_SEED: '0', PELLAMY_LOG_LEVEL: 'error', PELLAMY_LIMIT_SCALE: '100', PELLAMY_ANALYSIS_WAITING: '10' },
+      ready: /listening on (http:\/\/\S+)/,
+      onOutput: () => {},
+    });
+    return { child, url: match[1]! };
+  };
+  const send = (url: string, method: string, route: string, id: string, photo?: Buffer) => {
+    let body: FormData | string;
+    const headers: Record<string, string> = { authorization: tokens.get(id)! };
+    if (photo) {
+      body = new FormData();
+      body.append('id', id);
+      body.append('photo', new Blob([photo as Uint8Array<ArrayBuffer>]), 'photo.jpg');
+    } else {
+      body = new URLSearchParams({ id }).toString();
+      headers['content-type'] = 'application/x-www-form-urlencoded';
+    }
+    return fetch(url + route, { method, headers, body }).then(
+      (res) => res.status,
+      () => 0,
+    );
+  };
+  const photo = faceSample(3);
+  const withdrawn = new Set<string>();
+
+  // Each round kills the server at another moment: after the third, then the ninth answer.
+  for (const [round, killAfter] of [3, 9].entries()) {
+    const server = await start();
+    const leaving = leavers.slice(round * 6, round * 6 + 6);
+    for (const id of leaving) {
+      await send(server.url, 'POST', '/photo/upload', id, photo);
+      await send(server.url, 'POST', '/photo/emotion/start', id, photo);
+    }
+    let answered = 0;
+    let kill!: () => void;
+    const killed = new Promise<void>((resolve) => (kill = resolve));
+    const counted = (status: Promise<number>) => status.then((s) => s !== 0 && ++answered === killAfter && kill());
+    const inFlight = [
+      ...writers.map((id) => counted(send(server.url, 'POST', '/photo/upload', id, photo))),
+      ...writers.map((id) => counted(send(server.url, 'POST', '/photo/emotion/start', id, photo))),
+      ...leaving.map((id) => counted(send(server.url, 'DELETE', '/photo', id))),
+    ];
+    await Promise.race([killed, Promise.all(inFlight)]);
+    const exited = new Promise((resolve) => server.child.once('exit', resolve));
+    server.child.kill('SIGKILL');
+    await Promise.all([exited, ...inFlight]);
+    const db = openDatabase(database);
+    for (const id of leaving) if (db.prepare('SELECT 1 FROM accounts WHERE id = ?').get(id) === undefined) withdrawn.add(id);
+    db.close();
+
+    const restarted = await start();
+    await stopProcess(restarted.child);
+    const check = openDatabase(database);
+    const named = new Set([
+      ...(check.prepare('SELECT photo FROM accounts WHERE photo IS NOT NULL').pluck().all() as string[]),
+      ...(check.prepare('SELECT file FROM analyses').pluck().all() as string[]),
+    ]);
+    check.close();
+    const onDisk = ['photos', 'emotion'].flatMap((folder) => fs.readdirSync(path.join(dataDir, folder)));
+    assert.deepEqual(onDisk.filter((name) => !named.has(name)), [], `round ${round + 1}: files no row names`);
+    assert.equal(onDisk.length, named.size, `round ${round + 1}: every row's file is there`);
+  }
+  // A withdrawn account's files are named by no row: the checks above found none of them.
+  assert.ok(withdrawn.size > 0, 'some withdrawals were committed before the kill');
+});
