@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { DB } from '../db/open.ts';
 import type { Repositories } from '../repositories/index.ts';
 import { RATING_WORDS } from '../repositories/ratings.ts';
-import type { FileStore, StagedFile } from '../services/files.ts';
+import type { FileStore } from '../services/files.ts';
 import { generatePassword, hashPassword } from '../services/passwords.ts';
 import { drawAvatar, type AvatarLook, type RGB } from './avatar.ts';
 
