@@ -151,6 +151,9 @@ async function picturesBesideLogins(port: number, photo: string) {
   const flooded: number[] = [];
   let loginsDone = false;
   void logins.then(() => (loginsDone = true));
+  // This process opens the 200 connections first (its own event loop is busy for some 100 ms):
+  // the fetches measure the server while it checks the logins, not the client's burst.
+  await sleep(200);
   while (!loginsDone && flooded.length < 400) flooded.push(...(await times(1)));
   const answers = await logins;
   const fmt = (values: number[]) => `median ${median(values).toFixed(1)} ms, p95 ${quantile(values, 0.95).toFixed(1)} ms, max ${Math.max(...values).toFixed(1)} ms`;
