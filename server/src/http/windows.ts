@@ -12,6 +12,11 @@ export class Windows {
     return ++entry.n;
   }
 
+  /** Starts the key's window afresh at now, with one hit: for marks that last a while after the latest event. */
+  mark(key: string, windowMs: number, now: number): void {
+    this.counts.set(key, { n: 1, resetAt: now + windowMs });
+  }
+
   /** The count within the window, without counting. */
   count(key: string, now: number): number {
     const entry = this.counts.get(key);

@@ -37,7 +37,7 @@ export interface GuessLimits {
    * addresses together get a bounded number of tries while a newcomer still gets in.
    */
   perTargetLong?: { limit: number; windowMs: number };
-  /** A client whose try on a target succeeded (200) passes the target's limits for this long. */
+  /** A client whose try on a target succeeded (200) passes the target's limits for this long after its last success. */
   trustMs?: number;
   /** Which form field names what is being guessed at. */
   targetField: string;
@@ -68,10 +68,10 @@ export default fp(
       const preHandler: preHandlerAsyncHookHandler = async (request) => {
         const now = Date.now();
         const aim = target(request, limits.targetField);
-        const client = windows.hit(`${name}|client|${request.ip}`, windowMs, now);
-        const onTarget = windows.hit(`${name}|target|${aim}`, windowMs, now);
         const keys = [`${name}|client|${request.ip}`, `${name}|target|${aim}`];
         // Every try takes its place before it runs, so parallel guesses cannot slip past the limit.
+        const client = windows.hit(keys[0]!, windowMs, now);
+        const onTarget = windows.hit(keys[1]!, windowMs, now);
         let targetOk = onTarget <= perTarget;
         if (perPair !== undefined) {
           keys.push(`${name}|pair|${request.ip}|${aim}`);
@@ -96,7 +96,7 @@ export default fp(
         request.limitKeys = keys;
       };
       const onResponse: onResponseAsyncHookHandler = async (request, reply) => {
-        if (limits.trustMs !== undefined && reply.statusCode === 200) windows.hit(trustKey(request, target(request, limits.targetField)), limits.trustMs, Date.now());
+        if (limits.trustMs !== undefined && reply.statusCode === 200) windows.mark(trustKey(request, target(request, limits.targetField)), limits.trustMs, Date.now());
         if (!request.limitKeys || !limits.counts || limits.counts(reply.statusCode)) return;
         for (const key of request.limitKeys) windows.release(key);
       };
