@@ -1,11 +1,11 @@
-// The arithmetic of the villain model in plain JS, so the builder can check what the .tflite will answer.
+// The look-alike arithmetic of the villain model in plain JS, so the builder can fit and check it.
 // Each portrait's pooled colours, centred per channel and scaled to unit length, are its class direction r̂.
-// The model scores an input x by softmax(s · r̂·x) over the classes. Since r̂ sums to zero in every channel,
-// r̂·x = r̂·(x − mean x): the input is centred for free, so brightness does not decide, and a flat picture
-// (centred: zero) scores every class alike, 1/100. By Cauchy–Schwarz a portrait scores highest on its own r̂.
+// An input's pooled colours are centred and scaled the same way (û), so neither brightness nor contrast
+// decides; a class scores s · r̂·û + β, the cosine scaled plus the class's bias (fitted in spread.ts so no
+// villain takes a large share of faces). A flat picture (centred: zero) has no direction and scores only β.
 import sharp from 'sharp';
 
-import { INPUT_SIZE, type CentroidModel } from './tflite.ts';
+export const INPUT_SIZE = 224;
 
 /** Decodes a picture and scales it to the model's input the way the app does: a plain resize, normalised to [−1, 1]. */
 export async function modelInput(picture: Buffer, kernel: 'linear' | 'nearest' = 'linear'): Promise<Float32Array> {
@@ -15,7 +15,9 @@ export async function modelInput(picture: Buffer, kernel: 'linear' | 'nearest' =
     .resize(INPUT_SIZE, INPUT_SIZE, { fit: 'fill', kernel })
     .raw()
     .toBuffer({ resolveWithObject: true });
-  return Float32Array.from(data, (v) => (v - 127.5) / 127.5);
+  const input = new Float32Array(data.length);
+  for (let i = 0; i < data.length; i++) input[i] = (data[i]! - 127.5) / 127.5;
+  return input;
 }
 
 /** AVERAGE_POOL_2D with a square window and stride `pool`, VALID padding, flattened in NHWC order. */
@@ -36,34 +38,34 @@ export function averagePool(input: Float32Array, pool: number): Float32Array {
   return out;
 }
 
-/** Centres a pooled grid per channel and scales it to unit length. */
+/** Centres pooled colours per channel and scales them to unit length; a flat picture gives zeros. */
 export function direction(pooled: Float32Array): Float32Array {
   const cells = pooled.length / 3;
   const mean = [0, 0, 0];
   for (let i = 0; i < pooled.length; i++) mean[i % 3]! += pooled[i]! / cells;
   const centred = pooled.map((v, i) => v - mean[i % 3]!);
-  const length = Math.hypot(...centred);
-  if (length === 0) throw new Error('a portrait of one flat colour has no direction');
+  // L2_NORMALIZATION's floor, so a flat picture stays at zero as in the interpreter.
+  const length = Math.max(Math.hypot(...centred), 1e-6);
   return centred.map((v) => v / length);
 }
 
-/** Fully connected weights s·r̂ (one row per class) and a zero bias. */
-export function centroidModel(directions: readonly Float32Array[], pool: number, sharpness: number): CentroidModel {
-  const features = directions[0]!.length;
-  const weights = new Float32Array(directions.length * features);
-  directions.forEach((r, k) => weights.set(r.map((v) => v * sharpness), k * features));
-  return { pool, weights, bias: new Float32Array(directions.length) };
+/** The look-alike part of the model: one unit direction per class, the cosine's scale, one bias per class. */
+export interface LookAlike {
+  readonly pool: number;
+  readonly directions: readonly Float32Array[];
+  readonly scale: number;
+  readonly bias: Float32Array;
 }
 
-/** What the written model computes for one input, in float32 like the interpreter. */
-export function predict({ pool, weights, bias }: CentroidModel, input: Float32Array): Float32Array {
-  const x = averagePool(input, pool);
-  const logits = new Float32Array(bias.length);
-  for (let k = 0; k < bias.length; k++) {
-    let sum = bias[k]!;
-    for (let i = 0; i < x.length; i++) sum += weights[k * x.length + i]! * x[i]!;
-    logits[k] = sum;
-  }
+/** The cosine of a picture's direction with every class's. */
+export function cosines(model: LookAlike, input: Float32Array): Float32Array {
+  const u = direction(averagePool(input, model.pool));
+  return Float32Array.from(model.directions, (r) => r.reduce((sum, v, i) => sum + v * u[i]!, 0));
+}
+
+/** softmax(s · cos + β): how the look-alike shares a face among the villains. */
+export function shares(model: LookAlike, cos: Float32Array): Float32Array {
+  const logits = cos.map((c, k) => model.scale * c + model.bias[k]!);
   const max = Math.max(...logits);
   let total = 0;
   for (let k = 0; k < logits.length; k++) total += logits[k] = Math.exp(logits[k]! - max);
@@ -71,7 +73,7 @@ export function predict({ pool, weights, bias }: CentroidModel, input: Float32Ar
   return logits;
 }
 
-export function best(probabilities: Float32Array): { index: number; confidence: number } {
+export function best(probabilities: ArrayLike<number>): { index: number; confidence: number } {
   let index = 0;
   for (let k = 1; k < probabilities.length; k++) if (probabilities[k]! > probabilities[index]!) index = k;
   return { index, confidence: probabilities[index]! };

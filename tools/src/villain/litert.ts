@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 
 import { loadAndCompile, loadLiteRt, Tensor, type CompiledModel } from '@litertjs/core';
 
-import { INPUT_SIZE } from './tflite.ts';
+import { INPUT_SIZE } from './centroids.ts';
 
 const require = createRequire(import.meta.url);
 const WASM_DIR = join(dirname(require.resolve('@litertjs/core/package.json')), 'wasm');

@@ -1,0 +1,75 @@
+// The villain model as one TensorFlow Lite graph, so the app runs it as it ran the plain classifier:
+//
+//   look-alike  input → 8×8 mean colours → centred, unit length (û) → cosines r̂·û → softmax(s·cos + β)
+//   face-like   input → 128×128 → face detector → best anchor's score F
+//               max cosine → κ·(cos − τ): a copy of a portrait counts as a face, masked villains included
+//   output      look-alike × sigmoid(A·(max(F, portrait) − F₀))
+//
+// A picture without a face scores a gate near 0, so no class reaches the game's threshold and the result
+// screen shows its not-found view; a face keeps a gate near 1 and its look-alike shares.
+import { best, cosines, INPUT_SIZE, shares, type LookAlike } from './centroids.ts';
+import { DETECTOR_SIZE, faceScoreGraph, ANCHORS } from './detector.ts';
+import { GraphBuilder, Op, Options, PADDING_VALID, writeModel } from './tflite.ts';
+
+/** How face-like a picture must be: the detector's score where the gate is half open, and how steep it is. */
+export interface Gate {
+  readonly threshold: number;
+  readonly steepness: number;
+  /** Cosines with a portrait above `portraitFrom` count as a face, `portraitWeight` score units per unit cosine. */
+  readonly portraitFrom: number;
+  readonly portraitWeight: number;
+}
+
+export interface VillainModel {
+  readonly lookAlike: LookAlike;
+  readonly gate: Gate;
+}
+
+const f32 = (...values: number[]) => new Float32Array(values);
+
+export async function writeVillainModel({ lookAlike, gate }: VillainModel, description: string): Promise<Uint8Array> {
+  const { pool, directions, scale, bias } = lookAlike;
+  const classes = directions.length;
+  const grid = INPUT_SIZE / pool;
+  const features = grid * grid * 3;
+  const g = new GraphBuilder();
+  const input = g.tensor('input', [1, INPUT_SIZE, INPUT_SIZE, 3]);
+  g.graph.inputs = [input];
+
+  // Look-alike.
+  const pooled = g.op(Op.AVERAGE_POOL_2D, [input], 'pooled', [1, grid, grid, 3], Options.Pool2D, [PADDING_VALID, pool, pool, pool, pool, 0]);
+  const flat = g.op(Op.RESHAPE, [pooled, g.tensor('flat_shape', [2], new Int32Array([1, features]))], 'flat', [1, features], Options.Reshape, [[1, features]]);
+  // Centring per channel is linear: x − (mean of its channel), one matrix.
+  const centring = new Float32Array(features * features);
+  for (let row = 0; row < features; row++) {
+    for (let col = row % 3; col < features; col += 3) centring[row * features + col] = (row === col ? 1 : 0) - 3 / features;
+  }
+  const centred = g.op(Op.FULLY_CONNECTED, [flat, g.tensor('centring', [features, features], centring), g.tensor('centring_bias', [features], new Float32Array(features))], 'centred', [1, features], Options.FullyConnected, [0, 0, 0, 0]);
+  const unit = g.op(Op.L2_NORMALIZATION, [centred], 'unit', [1, features], Options.L2Norm, [0]);
+  const rows = new Float32Array(classes * features);
+  directions.forEach((r, k) => rows.set(r, k * features));
+  const cos = g.op(Op.FULLY_CONNECTED, [unit, g.tensor('directions', [classes, features], rows), g.tensor('no_bias', [classes], new Float32Array(classes))], 'cosines', [1, classes], Options.FullyConnected, [0, 0, 0, 0]);
+  const logits = g.op(Op.FULLY_CONNECTED, [unit, g.tensor('scaled_directions', [classes, features], rows.map((v) => v * scale)), g.tensor('class_bias', [classes], bias)], 'logits', [1, classes], Options.FullyConnected, [0, 0, 0, 0]);
+  const share = g.op(Op.SOFTMAX, [logits], 'shares', [1, classes], Options.Softmax, [1]);
+  const axis1 = g.tensor('axis_1', [1], new Int32Array([1]));
+  const maxCos = g.op(Op.REDUCE_MAX, [cos, axis1], 'max_cosine', [1, 1], Options.Reducer, [1]);
+  const portrait = g.op(Op.FULLY_CONNECTED, [maxCos, g.tensor('portrait_weight', [1, 1], f32(gate.portraitWeight)), g.tensor('portrait_bias', [1], f32(-gate.portraitWeight * gate.portraitFrom))], 'portrait_score', [1, 1], Options.FullyConnected, [0, 0, 0, 0]);
+
+  // Face-like.
+  const small = g.op(Op.RESIZE_BILINEAR, [input, g.tensor('detector_size', [2], new Int32Array([DETECTOR_SIZE, DETECTOR_SIZE]))], 'detector_input', [1, DETECTOR_SIZE, DETECTOR_SIZE, 3], Options.ResizeBilinear, [undefined, undefined, 0, 1]);
+  const [anchorScores] = g.include(await faceScoreGraph(), small, 'face');
+  const scores = g.op(Op.RESHAPE, [anchorScores!, g.tensor('scores_shape', [2], new Int32Array([1, ANCHORS]))], 'face_scores', [1, ANCHORS], Options.Reshape, [[1, ANCHORS]]);
+  const face = g.op(Op.REDUCE_MAX, [scores, axis1], 'face_score', [1, 1], Options.Reducer, [1]);
+
+  const likeness = g.op(Op.MAXIMUM, [face, portrait], 'likeness', [1, 1], Options.MaximumMinimum, []);
+  const opening = g.op(Op.FULLY_CONNECTED, [likeness, g.tensor('gate_weight', [1, 1], f32(gate.steepness)), g.tensor('gate_bias', [1], f32(-gate.steepness * gate.threshold))], 'gate_logit', [1, 1], Options.FullyConnected, [0, 0, 0, 0]);
+  const open = g.op(Op.LOGISTIC, [opening], 'gate', [1, 1]);
+  const probabilities = g.op(Op.MUL, [share, open], 'probabilities', [1, classes], Options.Mul, [0]);
+  g.graph.outputs = [probabilities];
+  return writeModel(g.graph, description);
+}
+
+/** What the look-alike half alone answers for an input: the class it would name and that class's share. */
+export function lookAlikeBest(model: LookAlike, input: Float32Array): { index: number; confidence: number } {
+  return best(shares(model, cosines(model, input)));
+}
