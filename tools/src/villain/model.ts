@@ -38,18 +38,15 @@ export async function writeVillainModel({ lookAlike, gate }: VillainModel, descr
 
   // Look-alike.
   const pooled = g.op(Op.AVERAGE_POOL_2D, [input], 'pooled', [1, grid, grid, 3], Options.Pool2D, [PADDING_VALID, pool, pool, pool, pool, 0]);
-  const flat = g.op(Op.RESHAPE, [pooled, g.tensor('flat_shape', [2], new Int32Array([1, features]))], 'flat', [1, features], Options.Reshape, [[1, features]]);
-  // Centring per channel is linear: x − (mean of its channel), one matrix.
-  const centring = new Float32Array(features * features);
-  for (let row = 0; row < features; row++) {
-    for (let col = row % 3; col < features; col += 3) centring[row * features + col] = (row === col ? 1 : 0) - 3 / features;
-  }
-  const centred = g.op(Op.FULLY_CONNECTED, [flat, g.tensor('centring', [features, features], centring), g.tensor('centring_bias', [features], new Float32Array(features))], 'centred', [1, features], Options.FullyConnected, [0, 0, 0, 0]);
-  const unit = g.op(Op.L2_NORMALIZATION, [centred], 'unit', [1, features], Options.L2Norm, [0]);
+  const mean = g.op(Op.AVERAGE_POOL_2D, [pooled], 'mean_colour', [1, 1, 1, 3], Options.Pool2D, [PADDING_VALID, grid, grid, grid, grid, 0]);
+  const centred = g.op(Op.SUB, [pooled, mean], 'centred', [1, grid, grid, 3], Options.Sub, [0]);
+  const flat = g.op(Op.RESHAPE, [centred, g.tensor('flat_shape', [2], new Int32Array([1, features]))], 'flat', [1, features], Options.Reshape, [[1, features]]);
+  const unit = g.op(Op.L2_NORMALIZATION, [flat], 'unit', [1, features], Options.L2Norm, [0]);
   const rows = new Float32Array(classes * features);
   directions.forEach((r, k) => rows.set(r, k * features));
   const cos = g.op(Op.FULLY_CONNECTED, [unit, g.tensor('directions', [classes, features], rows), g.tensor('no_bias', [classes], new Float32Array(classes))], 'cosines', [1, classes], Options.FullyConnected, [0, 0, 0, 0]);
-  const logits = g.op(Op.FULLY_CONNECTED, [unit, g.tensor('scaled_directions', [classes, features], rows.map((v) => v * scale)), g.tensor('class_bias', [classes], bias)], 'logits', [1, classes], Options.FullyConnected, [0, 0, 0, 0]);
+  const scaled = g.op(Op.MUL, [cos, g.tensor('scale', [1], f32(scale))], 'scaled_cosines', [1, classes], Options.Mul, [0]);
+  const logits = g.op(Op.ADD, [scaled, g.tensor('class_bias', [classes], bias)], 'logits', [1, classes], Options.Add, [0]);
   const share = g.op(Op.SOFTMAX, [logits], 'shares', [1, classes], Options.Softmax, [1]);
   const axis1 = g.tensor('axis_1', [1], new Int32Array([1]));
   const maxCos = g.op(Op.REDUCE_MAX, [cos, axis1], 'max_cosine', [1, 1], Options.Reducer, [1]);

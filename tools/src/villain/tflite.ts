@@ -22,6 +22,7 @@ export const Op = {
   RESIZE_BILINEAR: 23,
   SOFTMAX: 25,
   PAD: 34,
+  SUB: 41,
   MAXIMUM: 55,
   REDUCE_MAX: 82,
 } as const;
@@ -44,6 +45,7 @@ const OPTIONS: Record<number, readonly FieldKind[]> = {
   21: ['int8'], // MulOptions
   22: [], // PadOptions
   27: ['bool'], // ReducerOptions
+  28: ['int8', 'bool'], // SubOptions
   39: [], // MaximumMinimumOptions
 };
 export const Options = {
@@ -60,6 +62,7 @@ export const Options = {
   Mul: 21,
   Pad: 22,
   Reducer: 27,
+  Sub: 28,
   MaximumMinimum: 39,
 } as const;
 
