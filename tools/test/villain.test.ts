@@ -8,6 +8,8 @@ import { fileURLToPath } from 'node:url';
 import type { CompiledModel } from '@litertjs/core';
 import sharp from 'sharp';
 
+import { drawAvatar } from '../../server/src/seed/avatar.ts';
+import { DEMO_COUNT, lookFor } from '../../server/src/seed/demo.ts';
 import { buildVillainAssets, MODEL_PATH, photoPath, SPREAD_PEOPLE, THRESHOLD, type VillainAssets } from '../src/villain/build.ts';
 import { best, cosines, modelInput, shares } from '../src/villain/centroids.ts';
 import { faceless } from '../src/villain/faceless.ts';
@@ -97,6 +99,7 @@ describe('the model, run by LiteRT.js', () => {
     const faces = [
       ...(await sampleFaces([1, 2, 3, 4, 5, 6])),
       ...(await renderPeople(TEST_PEOPLE.seed, TEST_PEOPLE.count)).map((jpeg, i) => ({ name: `drawn person ${i}`, jpeg })),
+      ...(await Promise.all(Array.from({ length: DEMO_COUNT }, async (_, i) => ({ name: `demo face ${i + 1}`, jpeg: await drawAvatar(lookFor(i + 1)) })))),
     ];
     const unmatched: string[] = [];
     const taken = new Map<number, number>();

@@ -5,7 +5,8 @@ import { NodeClassifier } from './node';
 import { THRESHOLD } from './recognitions';
 
 const ASSETS = join(__dirname, '..', '..', '..', '..', 'assets');
-const FACE_SAMPLES = join(__dirname, '..', '..', '..', '..', '..', 'node_modules', '@vladmandic', 'face-api', 'demo');
+const NODE_MODULES = join(__dirname, '..', '..', '..', '..', '..', 'node_modules');
+const FACE_SAMPLES = join(NODE_MODULES, '@vladmandic', 'face-api', 'demo');
 
 let classifier: NodeClassifier;
 
@@ -39,5 +40,12 @@ describe('the villain model, run by LiteRT.js in Node', () => {
     expect(found.length).toBeLessThanOrEqual(10);
     expect(found[0]!.confidence).toBeGreaterThanOrEqual(THRESHOLD);
     expect(found.map((r) => r.confidence)).toEqual([...found.map((r) => r.confidence)].sort((a, b) => b - a));
+  });
+
+  it.each([
+    '@react-native/debugger-frontend/dist/third-party/front_end/Images/react_native/learn-debugging-basics.jpg',
+    'react-native-view-shot/example-expo/assets/icon.png',
+  ])('finds nothing in a picture without a face (%s), so the result opens its not-found view', async (path) => {
+    expect(await classifier.classify(new Uint8Array(readFileSync(join(NODE_MODULES, path))))).toEqual([]);
   });
 });
