@@ -7,7 +7,7 @@
 //
 // A picture without a face scores a gate near 0, so no class reaches the game's threshold and the result
 // screen shows its not-found view; a face keeps a gate near 1 and its look-alike shares.
-import { best, cosines, INPUT_SIZE, shares, type LookAlike } from './centroids.ts';
+import { INPUT_SIZE, type LookAlike } from './centroids.ts';
 import { DETECTOR_SIZE, faceScoreGraph, ANCHORS } from './detector.ts';
 import { GraphBuilder, Op, Options, PADDING_VALID, writeModel } from './tflite.ts';
 
@@ -64,9 +64,4 @@ export async function writeVillainModel({ lookAlike, gate }: VillainModel, descr
   const probabilities = g.op(Op.MUL, [share, open], 'probabilities', [1, classes], Options.Mul, [0]);
   g.graph.outputs = [probabilities];
   return writeModel(g.graph, description);
-}
-
-/** What the look-alike half alone answers for an input: the class it would name and that class's share. */
-export function lookAlikeBest(model: LookAlike, input: Float32Array): { index: number; confidence: number } {
-  return best(shares(model, cosines(model, input)));
 }

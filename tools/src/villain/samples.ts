@@ -28,10 +28,6 @@ export const SAMPLE_FACES: Record<number, [number, number, number, number][]> = 
 /** How much of the picture the face's box takes, from a loose portrait to a selfie cut at the face's edges. */
 export const FILLS = [0.5, 0.7, 0.9, 1] as const;
 
-/**
- * A square cut whose side is the face box's longer side / `fill`, centred on the face moved by (dx, dy) of its
- * size and kept inside the photo; mirrored on request. JPEG.
- */
 const decoded = new Map<number, Promise<{ data: Buffer; width: number; height: number }>>();
 
 /** Each photo is decoded once; cuts are taken from its pixels. */
@@ -47,6 +43,10 @@ function photo(sample: number) {
   return pixels;
 }
 
+/**
+ * A square cut whose side is the face box's longer side / `fill`, centred on the face moved by (dx, dy) of its
+ * size and kept inside the photo; mirrored on request. JPEG.
+ */
 async function cut(sample: number, [x, y, w, h]: [number, number, number, number], fill: number, dx = 0, dy = 0, mirror = false): Promise<Buffer> {
   const { data, width, height } = await photo(sample);
   const side = Math.min(width, height, Math.round(Math.max(w, h) / fill));

@@ -3,25 +3,19 @@
 // Slot numbers and enum values follow tensorflow/lite/schema/schema.fbs (schema version 3).
 import { Builder, ByteBuffer, type Offset } from 'flatbuffers';
 
-export const TensorType = { FLOAT32: 0, FLOAT16: 1, INT32: 2 } as const;
+export const TensorType = { FLOAT32: 0, INT32: 2 } as const;
 
+/** The builtin operators the villain model adds; a model read in may hold others. */
 export const Op = {
   ADD: 0,
   AVERAGE_POOL_2D: 1,
-  CONCATENATION: 2,
-  CONV_2D: 3,
-  DEPTHWISE_CONV_2D: 4,
-  DEQUANTIZE: 6,
   FULLY_CONNECTED: 9,
   L2_NORMALIZATION: 11,
   LOGISTIC: 14,
-  MAX_POOL_2D: 17,
   MUL: 18,
-  RELU: 19,
   RESHAPE: 22,
   RESIZE_BILINEAR: 23,
   SOFTMAX: 25,
-  PAD: 34,
   SUB: 41,
   MAXIMUM: 55,
   REDUCE_MAX: 82,
@@ -29,7 +23,7 @@ export const Op = {
 
 type FieldKind = 'int8' | 'bool' | 'int32' | 'float32' | 'int32s';
 
-/** The fields of each options table this code reads or writes: slot → kind. */
+/** The fields of each options table this code reads or writes, by slot: ours and the face detector's. */
 const OPTIONS: Record<number, readonly FieldKind[]> = {
   0: [], // none
   1: ['int8', 'int32', 'int32', 'int8', 'int32', 'int32'], // Conv2DOptions
@@ -49,18 +43,14 @@ const OPTIONS: Record<number, readonly FieldKind[]> = {
   39: [], // MaximumMinimumOptions
 };
 export const Options = {
-  Conv2D: 1,
-  DepthwiseConv2D: 2,
   Pool2D: 5,
   FullyConnected: 8,
   Softmax: 9,
-  Concatenation: 10,
   Add: 11,
   L2Norm: 12,
   ResizeBilinear: 15,
   Reshape: 17,
   Mul: 21,
-  Pad: 22,
   Reducer: 27,
   Sub: 28,
   MaximumMinimum: 39,
@@ -93,7 +83,7 @@ export interface Graph {
   outputs: number[];
 }
 
-export const bytesOf = (values: Int32Array | Float32Array) => new Uint8Array(values.buffer.slice(values.byteOffset, values.byteOffset + values.byteLength));
+const bytesOf = (values: Int32Array | Float32Array) => new Uint8Array(values.buffer.slice(values.byteOffset, values.byteOffset + values.byteLength));
 
 /** Grows a graph op by op; every `tensor` or `op` call returns the index the next step refers to. */
 export class GraphBuilder {
