@@ -70,7 +70,7 @@ test('a face photo finds a villain of the table; the card shares as share_info.p
 });
 
 test('a photo for which no villain reaches the threshold opens the not-found view; its button closes it', async ({ page, t, shot, language }, testInfo) => {
-  // One flat colour gives the model nothing to go on: every class scores 1 %, under the 0.05 threshold.
+  // A wall of one colour has no face: the model's face gate keeps every class under the 0.05 threshold.
   const wall = testInfo.outputPath('wall.png');
   writeFileSync(wall, flatPng(640, 480, [143, 170, 196]));
   const play = new PlayPage(page, t);
