@@ -15,7 +15,7 @@ import { best, cosines, modelInput, shares } from '../src/villain/centroids.ts';
 import { faceless } from '../src/villain/faceless.ts';
 import { loadModel, run } from '../src/villain/litert.ts';
 import { renderPeople } from '../src/villain/people.ts';
-import { sampleFaces } from '../src/villain/samples.ts';
+import { sampleBackgrounds, sampleFaces } from '../src/villain/samples.ts';
 
 const APP = join(dirname(fileURLToPath(import.meta.url)), '../../app');
 const require = createRequire(import.meta.url);
@@ -95,29 +95,35 @@ describe('the model, run by LiteRT.js', () => {
     }
   });
 
-  test('gives every face a villain, and no villain more than a tenth of them', async (t) => {
+  test('gives every face a villain, and no villain more than a tenth of them, nor of the photographed faces alone', async (t) => {
+    const photos = await sampleFaces([1, 2, 3, 4, 5, 6]);
     const faces = [
-      ...(await sampleFaces([1, 2, 3, 4, 5, 6])),
+      ...photos,
       ...(await renderPeople(TEST_PEOPLE.seed, TEST_PEOPLE.count)).map((jpeg, i) => ({ name: `drawn person ${i}`, jpeg })),
       ...(await Promise.all(Array.from({ length: DEMO_COUNT }, async (_, i) => ({ name: `demo face ${i + 1}`, jpeg: await drawAvatar(lookFor(i + 1)) })))),
     ];
     const unmatched: string[] = [];
-    const taken = new Map<number, number>();
+    const villains: number[] = [];
     for (const face of faces) {
       const { index, confidence } = await answer(face.jpeg);
       if (confidence < THRESHOLD) unmatched.push(`${face.name}: ${confidence.toFixed(3)}`);
-      taken.set(index, (taken.get(index) ?? 0) + 1);
+      villains.push(index);
     }
-    const [most, count] = [...taken].sort((a, b) => b[1] - a[1])[0]!;
-    t.diagnostic(`${faces.length} faces, ${taken.size} villains; the most taken, ${built.names[most]}, has ${count} (${percent(count, faces.length)})`);
     assert.deepEqual(unmatched, []);
-    assert.ok(count <= faces.length / 10, `${built.names[most]} takes ${count} of ${faces.length}`);
+    for (const [what, taken] of [['faces', villains], ['photographed faces', villains.slice(0, photos.length)]] as const) {
+      const counts = new Map<number, number>();
+      for (const k of taken) counts.set(k, (counts.get(k) ?? 0) + 1);
+      const [most, count] = [...counts].sort((a, b) => b[1] - a[1])[0]!;
+      t.diagnostic(`${taken.length} ${what}, ${counts.size} villains; the most taken, ${built.names[most]}, has ${count} (${percent(count, taken.length)})`);
+      assert.ok(count <= taken.length / 10, `${built.names[most]} takes ${count} of ${taken.length} ${what}`);
+    }
   });
 
   test('opens the not-found view for pictures without a face', async (t) => {
     const pictures = [
       ...(await Promise.all(Array.from({ length: 60 }, (_, i) => faceless(TEST_PEOPLE.seed, i)))).map(({ kind, jpeg }, i) => ({ name: `${kind} ${i}`, jpeg })),
       ...(await Promise.all(PACKAGE_FACELESS.map(async (path) => ({ name: path, jpeg: await readFile(path) })))),
+      ...(await sampleBackgrounds()),
       ...(await Promise.all(['#000000', '#ffffff', '#808080', '#d2a07a'].map(async (background) => ({ name: background, jpeg: await sharp({ create: { width: 300, height: 200, channels: 3, background } }).jpeg().toBuffer() })))),
     ];
     const found: string[] = [];

@@ -25,6 +25,16 @@ export const SAMPLE_FACES: Record<number, [number, number, number, number][]> = 
   6: [[681, 321, 160, 307], [1180, 305, 188, 280], [1487, 263, 212, 296], [250, 468, 210, 291]],
 };
 
+/** Parts of the same photos without a face (nor face-api's detectors'), as [sample, left, top, width, height]. */
+export const SAMPLE_BACKGROUNDS: [number, number, number, number, number][] = [
+  [1, 0, 0, 380, 330],
+  [1, 900, 900, 900, 380],
+  [2, 0, 800, 1920, 567],
+  [4, 0, 800, 1920, 648],
+  [5, 0, 0, 300, 700],
+  [6, 0, 1000, 1920, 537],
+];
+
 /** How much of the picture the face's box takes, from a loose portrait to a selfie cut at the face's edges. */
 export const FILLS = [0.5, 0.7, 0.9, 1] as const;
 
@@ -82,4 +92,15 @@ export async function looseSampleFaces(samples: readonly number[], each: number,
     }
   }
   return out;
+}
+
+/** Each background of the sample photos, as a JPEG. */
+export function sampleBackgrounds(): Promise<SampleFace[]> {
+  return Promise.all(
+    SAMPLE_BACKGROUNDS.map(async ([sample, left, top, width, height]) => {
+      const { data, width: photoWidth, height: photoHeight } = await photo(sample);
+      const jpeg = await sharp(data, { raw: { width: photoWidth, height: photoHeight, channels: 3 } }).extract({ left, top, width, height }).jpeg({ quality: 90 }).toBuffer();
+      return { name: `sample ${sample} at ${left},${top}`, jpeg };
+    }),
+  );
 }
