@@ -22,6 +22,11 @@ const ANALYSIS_RUNS = Number(process.env.BENCH_ANALYSIS_RUNS ?? 15);
 // Account counts to measure at; 0 measures only the analysis.
 const SIZES = (process.env.BENCH_ACCOUNTS ?? '100,10000').split(',').map(Number).filter((n) => n > 0);
 const RATINGS_PER_ACCOUNT = 20;
+// `sql` writes the accounts and ratings with a few statements, fast enough for a million accounts.
+const SQL_SEED = process.env.BENCH_SEED === 'sql';
+// Seconds of rating load at CONNECTIONS, in slices of SOAK_SLICE seconds; 0 skips the soak.
+const SOAK = Number(process.env.BENCH_SOAK ?? 0);
+const SOAK_SLICE = 10;
 // The raters the load comes from; each request picks the next one.
 const RATERS = 1000;
 
@@ -61,6 +66,39 @@ function seed(dataDir: string, accounts: number): { ids: string[]; tokens: strin
   const tokens = ids.slice(0, RATERS).map((id) => repos.tokens.issue(id));
   const ratings = db.prepare('SELECT count(*) AS n FROM ratings').get() as { n: number };
   console.log(`seeded ${accounts} accounts with photos and ${ratings.n} ratings`);
+  db.close();
+  return { ids, tokens };
+}
+
+/** The same database as `seed` makes, written in a few statements rather than row by row. */
+function seedWithSql(dataDir: string, accounts: number): { ids: string[]; tokens: string[] } {
+  const db = openDatabase(path.join(dataDir, 'pellamy.sqlite'));
+  const repos = repositories(db);
+  const start = Date.now() - accounts * 1000;
+  db.transaction(() => {
+    db.prepare(
+      `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i + 1 < @accounts)
+       INSERT INTO accounts (id, password_hash, created_at, photo, photo_uploaded_at, offer_key)
+       SELECT 'user' || i, 'scrypt$bench', @start + i, lower(hex(randomblob(16))) || '.jpg', @start + i, abs(random()) % 2147483648 FROM n`,
+    ).run({ accounts, start });
+    // Each account rates RATINGS_PER_ACCOUNT others, spread by a multiplier prime to the count.
+    db.prepare(
+      `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i + 1 < @accounts),
+         k(j) AS (SELECT 1 UNION ALL SELECT j + 1 FROM k WHERE j < @per)
+       INSERT OR IGNORE INTO ratings (rater, target, what, rated_at)
+       SELECT 'user' || i, 'user' || ((i + j * 7919 + (i * j) % 104729) % @accounts),
+              CASE (i + j) % 3 WHEN 0 THEN 'excellent' WHEN 1 THEN 'normal' ELSE 'terrible' END, @start + i * @per + j
+       FROM n, k WHERE (i + j * 7919 + (i * j) % 104729) % @accounts != i`,
+    ).run({ accounts, per: RATINGS_PER_ACCOUNT, start });
+    for (const word of RATING_WORDS) {
+      db.exec(`UPDATE accounts SET ${word} = c.n FROM (SELECT target, count(*) AS n FROM ratings WHERE what = '${word}' GROUP BY target) c WHERE c.target = accounts.id`);
+    }
+  })();
+  const ids = Array.from({ length: accounts }, (_, i) => `user${i}`);
+  const tokens = ids.slice(0, RATERS).map((id) => repos.tokens.issue(id));
+  const ratings = db.prepare('SELECT count(*) AS n FROM ratings').get() as { n: number };
+  const bytes = fs.statSync(path.join(dataDir, 'pellamy.sqlite')).size;
+  console.log(`seeded ${accounts} accounts with photos and ${ratings.n} ratings in SQL (${(bytes / 2 ** 20).toFixed(0)} MB)`);
   db.close();
   return { ids, tokens };
 }
@@ -133,7 +171,7 @@ function endpoints(ids: string[], tokens: string[]): [string, Prepared[]][] {
 /** Every endpoint between two health runs, several rounds; ratio to the mean of its neighbours. */
 async function throughput(accounts: number): Promise<Map<string, number>> {
   const dataDir = tempDir();
-  const { ids, tokens } = seed(dataDir, accounts);
+  const { ids, tokens } = (SQL_SEED ? seedWithSql : seed)(dataDir, accounts);
   const server = await startBenchServer(dataDir);
   const ratios = new Map<string, number>();
   try {
@@ -210,6 +248,47 @@ async function ceiling(): Promise<void> {
   }
 }
 
+/**
+ * Ratings at CONNECTIONS for SOAK seconds: the throughput of each slice and the size of the
+ * database's write-ahead log, sampled every 100 ms, so that a log that keeps growing or a
+ * throughput that keeps falling shows.
+ */
+async function soak(): Promise<void> {
+  const accounts = Number(process.env.BENCH_SOAK_ACCOUNTS ?? 10_000);
+  const dataDir = tempDir();
+  const { ids, tokens } = seed(dataDir, accounts);
+  const server = await startBenchServer(dataDir);
+  const wal = path.join(dataDir, 'pellamy.sqlite-wal');
+  const walSize = () => {
+    try {
+      return fs.statSync(wal).size;
+    } catch {
+      return 0;
+    }
+  };
+  let largest = 0;
+  const sampler = setInterval(() => (largest = Math.max(largest, walSize())), 100);
+  const mb = (bytes: number) => (bytes / 2 ** 20).toFixed(1).padStart(7);
+  try {
+    const ratings = endpoints(ids, tokens).find(([name]) => name === 'POST /photo/evaluate')![1];
+    const slices: number[] = [];
+    console.log(`\nrating soak: ${accounts} accounts, ${CONNECTIONS} connections, ${SOAK} s in slices of ${SOAK_SLICE} s`);
+    console.log('    s    req/s  failed  WAL now (MB)  WAL largest (MB)');
+    for (let elapsed = 0; elapsed < SOAK; elapsed += SOAK_SLICE) {
+      const run = await load(server.url, ratings, SOAK_SLICE);
+      slices.push(run.rps);
+      console.log(`${String(elapsed + SOAK_SLICE).padStart(5)} ${run.rps.toFixed(0).padStart(8)} ${String(run.failed).padStart(7)} ${mb(walSize())}       ${mb(largest)}`);
+    }
+    const third = Math.max(1, Math.floor(slices.length / 3));
+    const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
+    const [first, last] = [mean(slices.slice(0, third)), mean(slices.slice(-third))];
+    console.log(`first third ${first.toFixed(0)} req/s, last third ${last.toFixed(0)} req/s (${(last / first).toFixed(2)}); WAL at most ${mb(largest).trim()} MB`);
+  } finally {
+    clearInterval(sampler);
+    await server.stop();
+  }
+}
+
 /** Upload to finished answer through the server, against the same decode and model call made here. */
 async function analysis(): Promise<void> {
   // Loaded only here: the throughput part must not carry the model stack.
@@ -279,6 +358,7 @@ async function analysis(): Promise<void> {
 }
 
 try {
+  if (SOAK > 0) await soak();
   const bySize = new Map<number, Map<string, number>>();
   for (const accounts of SIZES) bySize.set(accounts, await throughput(accounts));
   if (SIZES.length > 0) await ceiling();

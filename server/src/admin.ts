@@ -19,7 +19,7 @@ async function main(args: string[]): Promise<number> {
     console.error(`no database at ${file} (set PELLAMY_DATA_DIR)`);
     return 1;
   }
-  const db = openDatabase(file);
+  const db = openDatabase(file, { mapLimit: config.dbMapLimit });
   try {
     const { accounts } = repositories(db);
     if (!accounts.setBlind(id, command === 'blind')) {

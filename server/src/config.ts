@@ -1,5 +1,8 @@
 import os from 'node:os';
 import path from 'node:path';
+import { MAX_MAP_LIMIT, defaultMapLimit } from './db/open.ts';
+
+const MB = 2 ** 20;
 
 /** Every setting the server reads, taken from the environment once at start. */
 export interface Config {
@@ -29,6 +32,10 @@ export interface Config {
   dbReaders: number;
   /** Commit rating batches on a thread of their own rather than on the main thread. */
   dbWriter: boolean;
+  /** The most of the database file each connection maps into memory, in bytes. */
+  dbMapLimit: number;
+  /** Size of the write-ahead log past which a checkpoint empties it, in bytes. */
+  dbWalLimit: number;
   /** Multiplies every request limit; test set-ups that act as many users from one address raise it. */
   limitScale: number;
   /** A request whose whole body has not arrived this long after it began is cut with 408. */
@@ -83,6 +90,8 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     analysisWorkers: integer(env, 'PELLAMY_ANALYSIS_WORKERS', Math.min(2, os.availableParallelism()), 1, 64),
     dbReaders: integer(env, 'PELLAMY_DB_READERS', Math.min(4, Math.floor(os.availableParallelism() / 3)), 0, 64),
     dbWriter: flag(env, 'PELLAMY_DB_WRITER', os.availableParallelism() > 1),
+    dbMapLimit: integer(env, 'PELLAMY_DB_MMAP_MB', Math.floor(defaultMapLimit(os.totalmem()) / MB), 0, Math.floor(MAX_MAP_LIMIT / MB)) * MB,
+    dbWalLimit: integer(env, 'PELLAMY_DB_WAL_LIMIT_MB', 16, 1, 4096) * MB,
     limitScale: integer(env, 'PELLAMY_LIMIT_SCALE', 1, 1, 1_000_000),
     bodyTimeoutMs: integer(env, 'PELLAMY_BODY_TIMEOUT_MS', 20_000, 100, 3_600_000),
     connectionsPerAddress: integer(env, 'PELLAMY_CONNECTIONS_PER_ADDRESS', 256, 1, 1_000_000),

@@ -55,7 +55,7 @@ test('calls of a thread that dies are answered on the main thread, and the threa
   const here = (x: string) => `main: ${x}`;
   const pool = new ThreadPool(
     { echo: here, die: here },
-    { file: 'unused', role: 'reader', size: 1, log: () => {}, entry: new URL('./fixtures/mortal-thread.mjs', import.meta.url), restartDelayMs: 10 },
+    { file: 'unused', tuning: { mapLimit: 0 }, role: 'reader', size: 1, log: () => {}, entry: new URL('./fixtures/mortal-thread.mjs', import.meta.url), restartDelayMs: 10 },
   );
   t.after(() => pool.close());
   await pool.started;
@@ -75,7 +75,7 @@ test('a thread that cannot start leaves its calls to the main thread', async (t)
   const logged: string[] = [];
   const pool = new ThreadPool(
     { echo: (x: string) => `main: ${x}` },
-    { file: 'unused', role: 'reader', size: 2, log: (line) => logged.push(line), entry: new URL('./fixtures/failing-worker.mjs', import.meta.url), restartDelayMs: 60_000 },
+    { file: 'unused', tuning: { mapLimit: 0 }, role: 'reader', size: 2, log: (line) => logged.push(line), entry: new URL('./fixtures/failing-worker.mjs', import.meta.url), restartDelayMs: 60_000 },
   );
   t.after(() => pool.close());
   await pool.started;

@@ -8,8 +8,8 @@ import { openConnection } from './open.ts';
 import type { CallResult, ThreadData, ThreadRequest } from './threads.ts';
 
 const port = parentPort!;
-const { file, role } = workerData as ThreadData;
-const db = openConnection(file, { readonly: role === 'reader' });
+const { file, tuning, role } = workerData as ThreadData;
+const db = openConnection(file, { readonly: role === 'reader', ...tuning });
 const ratings = ratingsRepository(db);
 const handlers: Record<string, (...args: never[]) => unknown> = role === 'reader' ? readAnswers(ratings) : { rateAll: ratings.rateAll };
 

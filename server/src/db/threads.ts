@@ -1,8 +1,10 @@
 import { SupervisedWorker } from '../services/supervisor.ts';
+import type { Tuning } from './open.ts';
 
 /** What a database thread is started with. */
 export interface ThreadData {
   file: string;
+  tuning: Tuning;
   role: 'reader' | 'writer';
 }
 /** A batch of calls: method names and their arguments. */
@@ -37,6 +39,7 @@ interface Slot {
 
 export interface ThreadPoolOptions {
   file: string;
+  tuning: Tuning;
   role: ThreadData['role'];
   /** Threads in the pool; 0 runs every call on the main thread. */
   size: number;
@@ -73,7 +76,7 @@ export class ThreadPool<H extends Handlers> {
     private readonly local: H,
     private readonly options: ThreadPoolOptions,
   ) {
-    const data: ThreadData = { file: options.file, role: options.role };
+    const data: ThreadData = { file: options.file, tuning: options.tuning, role: options.role };
     this.slots = Array.from({ length: options.size }, () => {
       const slot: Slot = {
         thread: new SupervisedWorker({

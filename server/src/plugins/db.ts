@@ -20,23 +20,26 @@ declare module 'fastify' {
 const CHECKPOINT_INTERVAL_MS = 1000;
 
 export default fp(
-  async (app, opts: { dataDir: string; readers: number; writer: boolean }) => {
+  async (app, opts: { dataDir: string; readers: number; writer: boolean; mapLimit: number; walLimit: number }) => {
     fs.mkdirSync(opts.dataDir, { recursive: true });
     const file = path.join(opts.dataDir, 'pellamy.sqlite');
-    const db = openDatabase(file);
+    const tuning = { mapLimit: opts.mapLimit };
+    const db = openDatabase(file, tuning);
     // Checkpoints move to their own thread; the log is cut back once they have caught up.
     db.pragma('wal_autocheckpoint = 0');
     db.pragma('journal_size_limit = 67108864');
-    const checkpointer = new Worker(new URL('../db/checkpointer.mjs', import.meta.url), { workerData: { file, intervalMs: CHECKPOINT_INTERVAL_MS } });
+    const checkpointer = new Worker(new URL('../db/checkpointer.mjs', import.meta.url), {
+      workerData: { file, intervalMs: CHECKPOINT_INTERVAL_MS, walLimit: opts.walLimit },
+    });
     checkpointer.on('error', (err) => app.log.error({ err }, 'checkpoints stopped'));
 
     const log = (line: string) => app.log.error(line);
     // Rating batches are committed on the writer thread; on this connection while it is not there.
     const writer = opts.writer
-      ? new ThreadPool({ rateAll: (batch: RatingItem[]) => repos.ratings.rateAll(batch) }, { file, role: 'writer', size: 1, log })
+      ? new ThreadPool({ rateAll: (batch: RatingItem[]) => repos.ratings.rateAll(batch) }, { file, tuning, role: 'writer', size: 1, log })
       : undefined;
     const repos = repositories(db, { ratings: { commit: writer && ((batch) => writer.callNow('rateAll', batch)) } });
-    const readers = new ThreadPool(readAnswers(repos.ratings), { file, role: 'reader', size: opts.readers, log });
+    const readers = new ThreadPool(readAnswers(repos.ratings), { file, tuning, role: 'reader', size: opts.readers, log });
     await Promise.all([writer?.started, readers.started]);
 
     app.decorate('db', db);
