@@ -74,13 +74,14 @@ function seed(dataDir: string, accounts: number): { ids: string[]; tokens: strin
 function seedWithSql(dataDir: string, accounts: number): { ids: string[]; tokens: string[] } {
   const db = openDatabase(path.join(dataDir, 'pellamy.sqlite'));
   const repos = repositories(db);
-  const start = Date.now() - accounts * 1000;
+  // Bound as integers: a number is bound as a real, and `%` of a real is a real ('user5.0').
+  const [count, start, per] = [BigInt(accounts), BigInt(Date.now() - accounts * 1000), BigInt(RATINGS_PER_ACCOUNT)];
   db.transaction(() => {
     db.prepare(
       `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i + 1 < @accounts)
        INSERT INTO accounts (id, password_hash, created_at, photo, photo_uploaded_at, offer_key)
        SELECT 'user' || i, 'scrypt$bench', @start + i, lower(hex(randomblob(16))) || '.jpg', @start + i, abs(random()) % 2147483648 FROM n`,
-    ).run({ accounts, start });
+    ).run({ accounts: count, start });
     // Each account rates RATINGS_PER_ACCOUNT others, spread by a multiplier prime to the count.
     db.prepare(
       `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i + 1 < @accounts),
@@ -89,7 +90,7 @@ function seedWithSql(dataDir: string, accounts: number): { ids: string[]; tokens
        SELECT 'user' || i, 'user' || ((i + j * 7919 + (i * j) % 104729) % @accounts),
               CASE (i + j) % 3 WHEN 0 THEN 'excellent' WHEN 1 THEN 'normal' ELSE 'terrible' END, @start + i * @per + j
        FROM n, k WHERE (i + j * 7919 + (i * j) % 104729) % @accounts != i`,
-    ).run({ accounts, per: RATINGS_PER_ACCOUNT, start });
+    ).run({ accounts: count, per, start });
     for (const word of RATING_WORDS) {
       db.exec(`UPDATE accounts SET ${word} = c.n FROM (SELECT target, count(*) AS n FROM ratings WHERE what = '${word}' GROUP BY target) c WHERE c.target = accounts.id`);
     }
@@ -289,6 +290,61 @@ async function soak(): Promise<void> {
   }
 }
 
+/**
+ * What a picture's check costs, and what uploads meanwhile do to another user's picture: the
+ * check of a many-scan JPEG on its own, then another user's GET /photo/image while four of those
+ * and while eight large ordinary photos are checked.
+ */
+async function pictures(): Promise<void> {
+  const { manyScanJpeg } = await import('../test/helper.ts');
+  const dataDir = tempDir();
+  const { ids, tokens } = seed(dataDir, 10);
+  const server = await startBenchServer(dataDir);
+  try {
+    const post = (i: number, bytes: Buffer) => {
+      const body = new FormData();
+      body.append('id', ids[i]!);
+      body.append('photo', new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/*' }), 'photo.jpg');
+      return fetch(`${server.url}/photo/upload`, { method: 'POST', headers: { authorization: tokens[i]! }, body });
+    };
+    const sample = fs.readFileSync(path.join(path.dirname(require.resolve('@vladmandic/face-api/package.json')), 'demo', 'sample1.jpg'));
+    if ((await post(1, sample)).status !== 200) throw new Error('the sample photo was refused');
+    const { photo } = (await (await fetch(`${server.url}/photo?id=${ids[1]}`)).json()) as { photo: string };
+    const served = async () => {
+      const started = performance.now();
+      await (await fetch(`${server.url}/photo/image?filename=${photo}`)).arrayBuffer();
+      return performance.now() - started;
+    };
+    const timed = async (work: () => Promise<Response>) => {
+      const started = performance.now();
+      const { status } = await work();
+      return { status, ms: performance.now() - started };
+    };
+    const whileUploading = async (uploads: () => Promise<unknown>) => {
+      let done = false;
+      const running = uploads().finally(() => (done = true));
+      const times: number[] = [];
+      while (!done) times.push(await served());
+      await running;
+      return `median ${median(times).toFixed(1)} ms, worst ${Math.max(...times).toFixed(1)} ms (${times.length} requests)`;
+    };
+    for (let i = 0; i < 20; i++) await served();
+    const alone: number[] = [];
+    for (let i = 0; i < 50; i++) alone.push(await served());
+    const heavy = await manyScanJpeg(4096, 5000);
+    const large = await sharp(sample).resize(4096).jpeg({ quality: 90 }).toBuffer();
+    const check = await timed(() => post(0, heavy));
+    console.log(`\npictures: a ${(heavy.length / 1e6).toFixed(2)} MB 4096 × 4096 JPEG with 5,000 scans: answered ${check.status} in ${check.ms.toFixed(0)} ms`);
+    console.log(`another user's GET /photo/image alone: median ${median(alone).toFixed(1)} ms, worst ${Math.max(...alone).toFixed(1)} ms`);
+    console.log(`  while four of those JPEGs are checked: ${await whileUploading(() => Promise.all([0, 2, 3, 4].map((i) => post(i, heavy))))}`);
+    console.log(
+      `  while eight ${(large.length / 1e6).toFixed(1)} MB 4096-pixel photos are checked: ${await whileUploading(() => Promise.all([0, 2, 3, 4, 5, 6, 7, 8].map((i) => post(i, large))))}`,
+    );
+  } finally {
+    await server.stop();
+  }
+}
+
 /** Upload to finished answer through the server, against the same decode and model call made here. */
 async function analysis(): Promise<void> {
   // Loaded only here: the throughput part must not carry the model stack.
@@ -369,6 +425,7 @@ try {
       console.log(`${name.padEnd(24)} ${bySize.get(small)!.get(name)!.toFixed(2)}  ${ratio.toFixed(2)}`);
     }
   }
+  if (process.env.BENCH_PICTURES !== '0') await pictures();
   if (process.env.BENCH_ANALYSIS !== '0') await analysis();
 } finally {
   for (const dir of dataDirs) fs.rmSync(dir, { recursive: true, force: true });

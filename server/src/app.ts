@@ -37,6 +37,11 @@ export interface AppOptions {
 
 const plugin: FastifyPluginAsync<AppOptions> = async (app, { config, analysis: analyse = true }) => {
   app.decorate('config', config);
+  // Every answer is what its type says: no browser guesses HTML into a picture or a JSON answer.
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.header('x-content-type-options', 'nosniff');
+    done();
+  });
   await app.register(connections, { perAddress: config.connectionsPerAddress });
 
   await app.register(db, { dataDir: config.dataDir, readers: config.dbReaders, writer: config.dbWriter, mapLimit: config.dbMapLimit, walLimit: config.dbWalLimit });

@@ -6,6 +6,7 @@ import type { TestContext } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import zlib from 'node:zlib';
 import { PNG } from 'pngjs';
+import sharp from 'sharp';
 import { createServer } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 import { hashPassword } from '../src/services/passwords.ts';
@@ -164,7 +165,7 @@ export function faceSample(n: number): Buffer {
   return fs.readFileSync(path.join(path.dirname(require.resolve('@vladmandic/face-api/package.json')), 'demo', `sample${n}.jpg`));
 }
 
-function pngChunk(type: string, data: Buffer): Buffer {
+export function pngChunk(type: string, data: Buffer): Buffer {
   const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
   const out = Buffer.alloc(body.length + 8);
   out.writeUInt32BE(data.length, 0);
@@ -199,3 +200,35 @@ export function damaged(): Record<string, Buffer> {
     'JPEG with a second frame': Buffer.concat([jpeg.subarray(0, scan), Buffer.from([0xff, 0xc0, 0x00, 0x11, 0x08, 0x75, 0x30, 0x75, 0x30, 0x03, 0x01, 0x22, 0x00, 0x02, 0x11, 0x01, 0x03, 0x11, 0x01]), jpeg.subarray(scan)]),
   };
 }
+
+/** Every scan of a JPEG: where its segment and entropy data start and end, and its spectral band. */
+function jpegScans(b: Buffer): { start: number; end: number; ss: number; ah: number }[] {
+  const scans = [];
+  let i = 2;
+  while (i + 4 <= b.length && b[i + 1] !== 0xd9) {
+    const start = i;
+    i += 2 + b.readUInt16BE(i + 2);
+    if (b[start + 1] !== 0xda) continue;
+    while (!(b[i] === 0xff && b[i + 1] !== 0x00 && !(b[i + 1]! >= 0xd0 && b[i + 1]! <= 0xd7))) i++;
+    const components = b[start + 4]!;
+    const band = start + 5 + 2 * components;
+    scans.push({ start, end: i, ss: b[band]!, ah: b[band + 2]! >> 4 });
+  }
+  return scans;
+}
+
+/**
+ * A progressive JPEG of one grey whose first pass over an AC band is repeated until the file has
+ * `scans` scans: each costs the decoder a pass over the whole picture and the file only some bytes.
+ */
+export async function manyScanJpeg(side: number, scans: number): Promise<Buffer> {
+  const base = await sharp({ create: { width: side, height: side, channels: 3, background: { r: 128, g: 128, b: 128 } } }).jpeg({ progressive: true }).toBuffer();
+  const written = jpegScans(base);
+  const band = written.find((scan) => scan.ss > 0 && scan.ah === 0)!;
+  const last = written.at(-1)!;
+  const copies = Array.from({ length: scans - written.length }, () => base.subarray(band.start, band.end));
+  return Buffer.concat([base.subarray(0, last.end), ...copies, base.subarray(last.end)]);
+}
+
+/** How many scans a JPEG has. */
+export const scanCount = (b: Buffer) => jpegScans(b).length;

@@ -13,20 +13,21 @@ function uploadedBytes(request: FastifyRequest): Buffer {
   return file(request.body, 'photo');
 }
 
-/** The uploaded "photo" part, accepted only when its bytes are a whole JPEG, PNG or WebP of sane size. */
+/**
+ * The uploaded "photo" part, accepted only when its bytes are a whole JPEG, PNG or WebP of sane
+ * size; the bytes to store are the picture alone (see `verifyAndDecode`).
+ */
 export async function uploadedImage(request: FastifyRequest): Promise<{ bytes: Buffer; info: ImageInfo }> {
-  const bytes = uploadedBytes(request);
-  const info = await verifyImage(bytes);
-  if (!info) throw notAnImage();
-  return { bytes, info };
+  const checked = await verifyImage(uploadedBytes(request));
+  if (!checked) throw notAnImage();
+  return checked;
 }
 
 /** The same, with what `decode` made of the picture in the decode that checked it. */
 export async function uploadedAndDecoded<T>(request: FastifyRequest, decode: (image: Sharp) => Promise<T>): Promise<{ bytes: Buffer; info: ImageInfo; decoded: T }> {
-  const bytes = uploadedBytes(request);
-  const checked = await verifyAndDecode(bytes, decode);
+  const checked = await verifyAndDecode(uploadedBytes(request), decode);
   if (!checked) throw notAnImage();
-  return { bytes, ...checked };
+  return checked;
 }
 
 /**
@@ -38,10 +39,12 @@ export async function sendImage(reply: FastifyReply, files: FileStore, folder: F
   const path = files.path(folder, name);
   const stat = await fs.promises.stat(path).catch(() => undefined);
   if (!stat?.isFile()) throw notFound('no such image');
-  // Names are never reused, so a fetched image never changes.
+  // Names are never reused, so a fetched image never changes. Opened on its own, a picture may run
+  // nothing and load nothing.
   return reply
     .type(contentTypeOf(name))
     .header('content-length', stat.size)
     .header('cache-control', 'public, max-age=31536000, immutable')
+    .header('content-security-policy', "default-src 'none'")
     .send(fs.createReadStream(path));
 }

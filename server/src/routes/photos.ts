@@ -16,7 +16,8 @@ const routes: FastifyPluginAsync = async (app) => {
   app.get(
     '/photo/me',
     { preHandler: app.requireOwnToken, schema: { querystring: fields({ id: ID }), response: { 200: OWN_PHOTO } } },
-    async (request) => ownPhotoJson(request.account),
+    // It carries the e-mail address: no cache keeps it.
+    async (request, reply) => reply.header('cache-control', 'no-store').send(ownPhotoJson(request.account)),
   );
 
   app.post('/photo/upload', { onRequest: [app.requireTokenFirst, app.requireDiskRoom], preHandler: app.requireOwnToken, schema: { body: UPLOAD } }, async (request) => {
