@@ -2,9 +2,11 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
+import fastJson from 'fast-json-stringify';
 import { ThreadPool } from '../src/db/threads.ts';
+import { PHOTO, PHOTO_LIST } from '../src/http/schemas.ts';
 import { RATING_WORDS } from '../src/repositories/ratings.ts';
-import { account, call, startServer } from './helper.ts';
+import { account, call, startServer, type Answer } from './helper.ts';
 
 // Reads and rating commits on threads of their own, whatever the machine's default.
 const THREADS = { PELLAMY_DB_READERS: '2', PELLAMY_DB_WRITER: '1' };
@@ -93,4 +95,33 @@ test('closing the server closes every thread\'s connection: the write-ahead log 
   assert.ok(fs.existsSync(wal));
   await server.close();
   assert.ok(!fs.existsSync(wal), 'a connection was left open');
+});
+
+test('the text the reader threads make is what the routes\' response schemas make of it', async (t) => {
+  const server = await startServer(t, { env: THREADS });
+  const token = await account(server, 'me');
+  for (const id of ['you', 'other', 'fresh']) await account(server, id);
+  await account(server, 'nophoto', { photo: false });
+  const { accounts } = server.app.repos;
+  accounts.setBlind('other', true);
+  for (const [target, what] of [['you', 'excellent'], ['other', 'terrible']]) {
+    assert.equal((await call(server, 'POST', '/photo/evaluate', { token, form: { id: 'me', target: target!, what: what! } })).status, 200);
+  }
+  const record = fastJson(PHOTO);
+  const list = fastJson(PHOTO_LIST);
+  const answers: [string, Answer, (value: never) => string][] = [
+    ['offer', await call(server, 'GET', '/photo/random_list?id=me', { token }), list],
+    ['rated record', await call(server, 'POST', '/photo', { token, form: { id: 'me', target: 'you' } }), record],
+    ['blinded record', await call(server, 'POST', '/photo', { token, form: { id: 'me', target: 'other' } }), record],
+    ['record without a photo', await call(server, 'POST', '/photo', { token, form: { id: 'me', target: 'nophoto' } }), record],
+    ['given ratings', await call(server, 'POST', '/photo/evaluate/list', { token, form: { id: 'me' } }), list],
+  ];
+  for (const [name, answer, serialize] of answers) {
+    assert.equal(answer.status, 200, name);
+    // Every field of the record, in its order and of its type, and nothing else.
+    assert.equal(serialize(answer.json as never), answer.text, name);
+    for (const row of [answer.json].flat()) assert.deepEqual(Object.keys(row), Object.keys(PHOTO.properties), name);
+  }
+  assert.equal(answers[0]![1].json.length, 1);
+  assert.deepEqual(answers[2]![1].json.blind, 1);
 });
