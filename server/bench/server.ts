@@ -73,6 +73,8 @@ function seed(dataDir: string, accounts: number): { ids: string[]; tokens: strin
 /** The same database as `seed` makes, written in a few statements rather than row by row. */
 function seedWithSql(dataDir: string, accounts: number): { ids: string[]; tokens: string[] } {
   const db = openDatabase(path.join(dataDir, 'pellamy.sqlite'));
+  // The indexes are written in random order: with the server's cache a million accounts take many minutes.
+  db.pragma('cache_size = -2097152');
   const repos = repositories(db);
   // Bound as integers: a number is bound as a real, and `%` of a real is a real ('user5.0').
   const [count, start, per] = [BigInt(accounts), BigInt(Date.now() - accounts * 1000), BigInt(RATINGS_PER_ACCOUNT)];
