@@ -4,6 +4,7 @@ import { test } from 'node:test';
 import { ANALYSIS_SIDE, decodeForAnalysis } from '../src/analysis/decode.ts';
 import sharp from 'sharp';
 import { MAX_SCANS, inspectImage, verifyImage } from '../src/services/images.ts';
+import { HEAVY_THREADS } from '../src/services/pool.ts';
 import { account, call, damaged, faceSample, manyScanJpeg, plainPng, pngChunk, scanCount, startServer, upload } from './helper.ts';
 
 const fixture = (name: string) => fs.readFileSync(new URL(`./fixtures/${name}`, import.meta.url));
@@ -27,6 +28,23 @@ test('uploads are judged by their structure and by decoding all of them', async 
     if (expected) assert.deepEqual(inspectImage(bytes), expected, name);
   }
   assert.equal(damaged()['PNG with a second header']!.length, 94);
+});
+
+test('picture checks leave libuv threads free for the file reads queued behind them', async () => {
+  const photo = await sharp(faceSample(1)).resize(4096).jpeg().toBuffer();
+  let checked = 0;
+  let done = false;
+  const checks = Promise.all(Array.from({ length: 8 }, () => verifyImage(photo).then((result) => (checked++, result)))).finally(() => (done = true));
+  // Reads made while the checks run: each would wait for the checks queued before it if they filled the pool.
+  let waitedFor = 0;
+  while (!done) {
+    const before = checked;
+    await fs.promises.stat(import.meta.filename);
+    waitedFor = Math.max(waitedFor, checked - before);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+  assert.ok(waitedFor <= HEAVY_THREADS, `a read waited for ${waitedFor} checks`);
+  assert.ok((await checks).every((result) => result?.info.width === 4096));
 });
 
 test('analysis input decodes to RGB within the detector\'s side, colours kept', async () => {

@@ -1,4 +1,5 @@
 import sharp, { type Sharp } from 'sharp';
+import { heavyWork } from './pool.ts';
 
 /** What the server accepts as a photo, judged by the bytes and never by the name or declared type. */
 export type ImageType = 'jpeg' | 'png' | 'webp';
@@ -173,25 +174,6 @@ export function decoder(bytes: Buffer): Sharp {
   return sharp(bytes, { failOn: 'error', limitInputPixels: MAX_PIXELS, sequentialRead: true });
 }
 
-// sharp's work runs on libuv's pool, which also reads the files being served: pictures take at
-// most half of it, so that uploads never hold file serving up.
-export const IMAGE_JOBS = Math.max(1, Math.floor((Number(process.env.UV_THREADPOOL_SIZE) || 4) / 2));
-let running = 0;
-const waiting: (() => void)[] = [];
-
-async function imageJob<T>(work: () => Promise<T>): Promise<T> {
-  if (running < IMAGE_JOBS) running++;
-  // A finished job hands its place straight to the next one.
-  else await new Promise<void>((resolve) => waiting.push(resolve));
-  try {
-    return await work();
-  } finally {
-    const next = waiting.shift();
-    if (next) next();
-    else running--;
-  }
-}
-
 /** The picture alone in its own format, turned as its orientation tag said: nothing that came with it is kept. */
 async function reencode(bytes: Buffer, type: ImageType): Promise<{ bytes: Buffer; info: ImageInfo }> {
   const image = decoder(bytes).rotate();
@@ -211,7 +193,8 @@ async function reencode(bytes: Buffer, type: ImageType): Promise<{ bytes: Buffer
 export async function verifyAndDecode<T>(bytes: Buffer, decode: (image: Sharp) => Promise<T>): Promise<{ bytes: Buffer; info: ImageInfo; decoded: T } | undefined> {
   const info = inspectImage(bytes);
   if (!info) return undefined;
-  return imageJob(async () => {
+  // sharp decodes on libuv's pool, beside the file reads of the pictures being served.
+  return heavyWork(async () => {
     try {
       const image = decoder(bytes);
       const meta = await image.metadata();

@@ -1,4 +1,5 @@
 import { randomBytes, randomInt, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { heavyWork } from './pool.ts';
 
 // scrypt cost N=2^15, r=8, p=1: about 30 ms and 32 MiB per hash. The parameters are
 // stored with each hash so they can be raised later without breaking old ones.
@@ -7,29 +8,9 @@ const R = 8;
 const P = 1;
 const KEY_LENGTH = 32;
 
-// scrypt runs on libuv's thread pool, which also stats, opens and reads the files the server
-// serves. Hashes take at most half of it and the rest wait here in order, so a flood of
-// logins leaves threads for the pictures instead of queueing ahead of them.
-const POOL_THREADS = Number(process.env.UV_THREADPOOL_SIZE) || 4;
-export const HASHING_THREADS = Math.max(1, Math.floor(POOL_THREADS / 2));
-let hashing = 0;
-const waiting: (() => void)[] = [];
-
-async function inHashingSlot<T>(work: () => Promise<T>): Promise<T> {
-  if (hashing < HASHING_THREADS) hashing++;
-  else await new Promise<void>((resolve) => waiting.push(resolve));
-  try {
-    return await work();
-  } finally {
-    // The slot passes straight to the next in line.
-    const next = waiting.shift();
-    if (next) next();
-    else hashing--;
-  }
-}
-
+// scrypt runs on libuv's thread pool, beside the file reads of the pictures being served.
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return inHashingSlot(
+  return heavyWork(
     () =>
       new Promise((resolve, reject) => {
         scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { ...options, maxmem: 128 * options.N! * options.r! * 2 }, (err, key) =>
