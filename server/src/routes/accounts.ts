@@ -25,7 +25,7 @@ const routes: FastifyPluginAsync = async (app) => {
     targetField: 'id',
     counts: (status) => status === 401,
   });
-  // Logins are the one unlimited way in to the password hashing: a few at once per address.
+  // Anyone can make the server hash by logging in: a few checks at once per address, so one address cannot fill the hashing queue.
   const loginSlot = app.inFlightLimit('login', 4);
   // A stolen token must not become a way to test passwords: wrong current passwords are limited per hour.
   const changeLimits = app.guessLimits('password_change', { perClient: 30, perTarget: 10, targetField: 'id', counts: (status) => status === 402, windowMs: 3600_000 });
