@@ -6,7 +6,7 @@ import { cosines, type LookAlike } from './centroids.ts';
 
 const ROUNDS = 100;
 const STEP = 0.5;
-const LIMIT = 3;
+const LIMIT = 4;
 /** How far each portrait's own logit stays above every other class's. */
 const SELF_MARGIN = 0.25;
 
