@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { FACE_PHOTO, SERVER_URL } from '../fixtures/app';
+import { mailedCode } from '../../scripts/mail.cjs';
 
 /** An account made for one journey through the server's own API, so no journey shares its data. */
 export interface Account {
@@ -72,7 +73,7 @@ export async function verifyAddress(account: Account, address: string, mailsSinc
   const updated = await post('/photo/email/update', { id: account.id, email: address }, account.token);
   if (updated.status !== 200) throw new Error(`e-mail update: ${updated.status}`);
   const mail = mailsSince().find((text) => text.includes(address));
-  const code = mail && /code is (\d{6})/.exec(mail)?.[1];
+  const code = mail && mailedCode(mail);
   if (!code) throw new Error(`no code mailed to ${address}`);
   const verified = await post('/photo/email/verify', { id: account.id, code }, account.token);
   if (verified.status !== 200) throw new Error(`e-mail verify: ${verified.status}`);

@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { mailedCode } from '../../scripts/mail.cjs';
 import { expectNoSeriousA11yViolations, frontDialog } from '../fixtures/a11y';
 import { dataDir, demoPassword, exclusively, expect, FACE_PHOTO, outbox, storeLogin, test } from '../fixtures/app';
 import { pngSize } from '../fixtures/png';
@@ -113,7 +114,7 @@ test('an address is registered and verified with the mailed code', async ({ page
 
   await expect(page.getByText(t('code_input_desc'))).toBeVisible();
   await expect.poll(() => outbox().slice(mailsBefore).find((mail) => mail.includes(address))).toBeTruthy();
-  const code = /code is (\d{6})/.exec(outbox().slice(mailsBefore).find((mail) => mail.includes(address))!)![1]!;
+  const code = mailedCode(outbox().slice(mailsBefore).find((mail) => mail.includes(address))!)!;
   const wrong = code === '000000' ? '111111' : '000000';
   const codeInput = page.getByLabel(t('code'), { exact: true });
   await codeInput.fill(wrong);

@@ -134,33 +134,6 @@ export function lastMail(server: TestServer): string {
   return mails.at(-1)!;
 }
 
-export interface ReadMail {
-  to: string;
-  subject: string;
-  text: string;
-}
-
-/** A single-part mail of the outbox with its subject and body decoded (base64, quoted-printable, encoded words). */
-export function readMail(raw: string): ReadMail {
-  const split = raw.indexOf('\n\n');
-  const headers = new Map<string, string>();
-  for (const line of raw.slice(0, split).replace(/\n[ \t]+/g, ' ').split('\n')) {
-    const colon = line.indexOf(':');
-    headers.set(line.slice(0, colon).toLowerCase(), line.slice(colon + 1).trim());
-  }
-  const qp = (text: string) =>
-    Buffer.from(text.replace(/=\r?\n/g, '').replace(/=([0-9A-F]{2})/gi, (_, hex: string) => String.fromCharCode(parseInt(hex, 16))), 'latin1');
-  const words = (value: string) =>
-    value.replace(/=\?utf-8\?([bq])\?([^?]*)\?=\s*/gi, (_, kind: string, data: string) =>
-      (kind.toLowerCase() === 'b' ? Buffer.from(data, 'base64') : qp(data.replace(/_/g, ' '))).toString('utf8'),
-    );
-  const body = raw.slice(split + 2);
-  const encoding = headers.get('content-transfer-encoding')?.toLowerCase();
-  const text =
-    encoding === 'base64' ? Buffer.from(body, 'base64').toString('utf8') : encoding === 'quoted-printable' ? qp(body).toString('utf8') : body;
-  return { to: headers.get('to') ?? '', subject: words(headers.get('subject') ?? '').trim(), text };
-}
-
 export function faceSample(n: number): Buffer {
   return fs.readFileSync(path.join(path.dirname(require.resolve('@vladmandic/face-api/package.json')), 'demo', `sample${n}.jpg`));
 }

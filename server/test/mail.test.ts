@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { account, call, lastMail, readMail, startServer, type TestServer } from './helper.ts';
+import { mailedCode, readMail } from '../../scripts/mail.cjs';
+import { account, call, lastMail, startServer, type TestServer } from './helper.ts';
 
 async function verified(server: TestServer, id: string, language: string | null): Promise<string> {
   const token = await account(server, id);
@@ -40,7 +41,7 @@ for (const [language, texts] of [['ko', expected.ko], ['en', expected.en], [null
     assert.equal((await call(server, 'POST', '/photo/email/send_code', { token, form: { id: 'me' } })).status, 200);
     const code = readMail(lastMail(server));
     assert.match(code.subject, texts.code);
-    assert.match(code.text, /\b\d{6}\b/);
+    assert.match(mailedCode(lastMail(server)) ?? '', /^\d{6}$/);
     assert.match(code.text, /15/);
   });
 }
