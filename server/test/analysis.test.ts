@@ -4,10 +4,14 @@ import fs from 'node:fs';
 import { test } from 'node:test';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
+import { PNG } from 'pngjs';
 import { ANALYSIS_SIDE, decodeForAnalysis } from '../src/analysis/decode.ts';
 import { analyseFace } from '../src/analysis/faceapi.ts';
-import { EMOTIONS } from '../src/analysis/protocol.ts';
+import { EMOTIONS, type WorkerMessage } from '../src/analysis/protocol.ts';
 import { AnalysisQueue } from '../src/analysis/queue.ts';
+import type { AnalysisResult } from '../src/repositories/analyses.ts';
+import { fillingFaces, sampleBackgrounds } from './fixtures/filling-faces.ts';
 import { account, call, faceSample, plainPng, startServer, storedAnalysis, upload, type TestServer } from './helper.ts';
 
 interface State {
@@ -52,6 +56,55 @@ test('face photos give seven fractions, an age and a gender; a faceless picture 
     assert.equal((await call(server, 'GET', `/photo/emotion/image?filename=${state.photo}`)).status, 200);
   }
   assert.equal((await finished(server, blank)).emotion, 'noface');
+});
+
+/** Each picture through the server's own analysis workers, a few at once. */
+async function analyseAll(pictures: Buffer[], workers = 4): Promise<AnalysisResult[]> {
+  const results: AnalysisResult[] = [];
+  let next = 0;
+  const run = async () => {
+    const worker = new Worker(new URL('../src/analysis/worker-entry.mjs', import.meta.url));
+    try {
+      const answers: WorkerMessage[] = [];
+      let wake = () => {};
+      worker.on('message', (message: WorkerMessage) => {
+        answers.push(message);
+        wake();
+      });
+      const answer = async () => {
+        while (answers.length === 0) await new Promise<void>((r) => (wake = r));
+        return answers.shift()!;
+      };
+      assert.equal((await answer()).kind, 'ready');
+      while (next < pictures.length) {
+        const no = next++;
+        worker.postMessage({ no, path: '', image: await decodeForAnalysis(pictures[no]!) });
+        const done = await answer();
+        assert.ok(done.kind === 'done' && done.no === no);
+        results[no] = done.result;
+      }
+    } finally {
+      await worker.terminate();
+    }
+  };
+  await Promise.all(Array.from({ length: workers }, run));
+  return results;
+}
+
+test('faces that fill the frame are found, at their own size and after the app\'s resize', async () => {
+  const crops = await fillingFaces();
+  const results = await analyseAll(crops.map((c) => c.bytes));
+  const missed = crops.filter((_, i) => results[i]!.emotion === null).map((c) => c.name);
+  assert.deepEqual(missed, []);
+  for (const result of results) assert.ok(result.age >= 10 && result.age <= 70, `age ${result.age}`);
+});
+
+test('the second look at a picture finds no face where there is none', async () => {
+  const gradient = new PNG({ width: 480, height: 640 });
+  for (let i = 0; i < 480 * 640; i++) gradient.data.set([(i % 480) >> 1, (i / 480 / 3) | 0, 128, 255], i * 4);
+  const pictures = [...(await sampleBackgrounds()), { name: 'grey', bytes: plainPng(480, 640, [128, 128, 128]) }, { name: 'gradient', bytes: PNG.sync.write(gradient) }];
+  const results = await analyseAll(pictures.map((p) => p.bytes));
+  assert.deepEqual(pictures.filter((_, i) => results[i]!.emotion !== null).map((p) => p.name), []);
 });
 
 test('an analysis pending at shutdown finishes after the restart', async (t) => {

@@ -18,6 +18,7 @@ interface TfCore {
   cast<T extends FaceApi.tf.Tensor>(x: T, dtype: 'float32'): T;
   pad<T extends FaceApi.tf.Tensor>(x: T, paddings: [number, number][]): T;
   sub<T extends FaceApi.tf.Tensor>(a: T, b: FaceApi.tf.Tensor): T;
+  image: { resizeBilinear(x: Tensor3D, size: [number, number]): Tensor3D };
 }
 
 // The wasm build of face-api, on the wasm files shipped inside tfjs-backend-wasm:
@@ -62,6 +63,16 @@ export function loadModels(): Promise<void> {
 // sample photos (and no others) in a third of its time; bench/server.ts measures it.
 const detectorOptions = new faceapi.TinyFaceDetectorOptions({ inputSize: ANALYSIS_SIDE, scoreThreshold: 0.3 });
 
+// Its largest anchor spans about two thirds of its input, so a face that fills the frame, as
+// in a selfie, is often missed. A second look, only when the first found nothing, sees the
+// picture shrunk to the middle third of a 320-pixel input on a margin of its mean colour:
+// on the package's sample faces cropped to fill 50 to 100 % of the frame it finds every one
+// (the SSD detector finds two thirds), for a quarter of the first look's time.
+const FRAMED_SIDE = 320;
+const FRAMED_MARGIN = Math.round(FRAMED_SIDE / 3);
+const FRAMED_INNER = FRAMED_SIDE - 2 * FRAMED_MARGIN;
+const framedOptions = new faceapi.TinyFaceDetectorOptions({ inputSize: FRAMED_SIDE, scoreThreshold: 0.3 });
+
 function emotionText(expressions: FaceApi.FaceExpressions): string {
   const fractions: Record<string, string> = {};
   for (const name of EMOTIONS) fractions[name] = expressions[name].toFixed(6);
@@ -72,17 +83,32 @@ function emotionText(expressions: FaceApi.FaceExpressions): string {
 async function detectFace(image: Tensor3D): Promise<FaceApi.FaceDetection | undefined> {
   const [height, width] = image.shape;
   const side = Math.max(height, width);
-  const input = tf.tidy(() => tf.sub(tf.pad(tf.cast(image, 'float32'), [[0, side - height], [0, side - width], [0, 0]]), tf.tensor1d(meanRgb)));
+  const centred = tf.tidy(() => tf.sub(tf.pad(tf.cast(image, 'float32'), [[0, side - height], [0, side - width], [0, 0]]), tf.tensor1d(meanRgb)));
   let found: FaceApi.FaceDetection[];
+  // Where the detector's input lies in the picture: its origin there and its pixel's size.
+  let offset = 0;
+  let scale = 1;
   try {
-    found = await detector.locateFaces(input, detectorOptions);
+    found = await detector.locateFaces(centred, detectorOptions);
+    if (found.length === 0) {
+      const margin: [number, number] = [FRAMED_MARGIN, FRAMED_MARGIN];
+      const framed = tf.tidy(() => tf.pad(tf.image.resizeBilinear(centred, [FRAMED_INNER, FRAMED_INNER]), [margin, margin, [0, 0]]));
+      try {
+        found = await detector.locateFaces(framed, framedOptions);
+      } finally {
+        framed.dispose();
+      }
+      scale = side / FRAMED_INNER;
+      offset = -FRAMED_MARGIN * scale;
+    }
   } finally {
-    input.dispose();
+    centred.dispose();
   }
   if (found.length === 0) return undefined;
   const best = found.reduce((a, b) => (b.score > a.score ? b : a));
   const { x, y, width: w, height: h } = best.box;
-  return new faceapi.FaceDetection(best.score, new faceapi.Rect(x / width, y / height, w / width, h / height), { width, height });
+  const rect = new faceapi.Rect((offset + x * scale) / width, (offset + y * scale) / height, (w * scale) / width, (h * scale) / height);
+  return new faceapi.FaceDetection(best.score, rect, { width, height });
 }
 
 /** Emotions, age and gender of the most prominent face: landmarks from its box, the rest from the aligned face. */
