@@ -8,10 +8,12 @@ import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import sharp from 'sharp';
+import type * as FaceApi from '@vladmandic/face-api';
 import { startAndWait, startServer, stopProcess } from '../../scripts/processes.cjs';
 import { openDatabase } from '../src/db/open.ts';
 import { repositories } from '../src/repositories/index.ts';
 import { RATING_WORDS } from '../src/repositories/ratings.ts';
+import { FILLS, fillingFaces, type FillingFace } from '../test/fixtures/filling-faces.ts';
 
 const require = createRequire(import.meta.url);
 const CONNECTIONS = 100;
@@ -19,6 +21,8 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
 // The machine's speed drifts by ± 15 % over seconds here: many short rounds give a steadier median.
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const ANALYSIS_RUNS = Number(process.env.BENCH_ANALYSIS_RUNS ?? 15);
+// A face the light detector's first look misses (it fills the frame), for the cost of the second look.
+const SELFIE = 'sample 2 face 2 at 90 %, 480 wide';
 // Account counts to measure at; 0 measures only the analysis.
 const SIZES = (process.env.BENCH_ACCOUNTS ?? '100,10000').split(',').map(Number).filter((n) => n > 0);
 const RATINGS_PER_ACCOUNT = 20;
@@ -347,8 +351,52 @@ async function pictures(): Promise<void> {
   }
 }
 
+/**
+ * How many of the crops of faces filling the frame each detector finds, on the analysis input.
+ * The two detectors alone go through face-api's own input chain, as the analysis did before.
+ */
+async function detection(crops: FillingFace[]): Promise<void> {
+  const { decodeForAnalysis, ANALYSIS_SIDE } = await import('../src/analysis/decode.ts');
+  const { analyseFace, loadModels } = await import('../src/analysis/faceapi.ts');
+  const faceapi = require('@vladmandic/face-api/dist/face-api.node-wasm.js') as typeof import('@vladmandic/face-api');
+  await loadModels();
+  const modelDir = path.join(path.dirname(require.resolve('@vladmandic/face-api/package.json')), 'model');
+  await faceapi.nets.tinyFaceDetector.loadFromDisk(modelDir);
+  await faceapi.nets.ssdMobilenetv1.loadFromDisk(modelDir);
+  const alone = async (image: Awaited<ReturnType<typeof decodeForAnalysis>>, options: FaceApi.TinyFaceDetectorOptions | FaceApi.SsdMobilenetv1Options) => {
+    const tensor = faceapi.tf.tensor3d(image.data, [image.height, image.width, 3], 'int32');
+    try {
+      return (await faceapi.detectSingleFace(tensor, options)) !== undefined;
+    } finally {
+      tensor.dispose();
+    }
+  };
+  const detectors: [string, (image: Awaited<ReturnType<typeof decodeForAnalysis>>) => Promise<boolean>][] = [
+    ['light (tiny) detector alone', (image) => alone(image, new faceapi.TinyFaceDetectorOptions({ inputSize: ANALYSIS_SIDE, scoreThreshold: 0.3 }))],
+    ['full (SSD) detector', (image) => alone(image, new faceapi.SsdMobilenetv1Options())],
+    ['the analysis', async (image) => (await analyseFace(image)).emotion !== null],
+  ];
+  const images = await Promise.all(crops.map((c) => decodeForAnalysis(c.bytes)));
+  console.log(`\nfaces filling the frame: ${crops.length / FILLS.length / 2} faces of the face-api samples, found at their own size + after the app's 480-pixel resize`);
+  console.log(`${''.padEnd(28)} ${FILLS.map((f) => `${f * 100} %`.padStart(9)).join(' ')}      total   median per crop`);
+  for (const [name, found] of detectors) {
+    await found(images[0]!);
+    const counts = FILLS.map(() => [0, 0]);
+    const times: number[] = [];
+    for (const [i, crop] of crops.entries()) {
+      const started = performance.now();
+      if (await found(images[i]!)) counts[FILLS.indexOf(crop.fill)]![crop.resized ? 1 : 0]!++;
+      times.push(performance.now() - started);
+    }
+    const total = counts.reduce((sum, [own, resized]) => sum + own! + resized!, 0);
+    console.log(
+      `${name.padEnd(28)} ${counts.map(([own, resized]) => `${own}+${resized}`.padStart(9)).join(' ')}   ${`${total}/${crops.length}`.padStart(8)}   ${median(times).toFixed(0).padStart(4)} ms`,
+    );
+  }
+}
+
 /** Upload to finished answer through the server, against the same decode and model call made here. */
-async function analysis(): Promise<void> {
+async function analysis(crops: FillingFace[]): Promise<void> {
   // Loaded only here: the throughput part must not carry the model stack.
   const { decodeForAnalysis } = await import('../src/analysis/decode.ts');
   const { analyseFace, loadModels } = await import('../src/analysis/faceapi.ts');
@@ -360,6 +408,7 @@ async function analysis(): Promise<void> {
     const photos = {
       // The app's default resize: nearest neighbour to 480 pixels wide, sent as PNG.
       '480-pixel face (PNG)': await sharp(sample).resize({ width: 480, kernel: 'nearest' }).png().toBuffer(),
+      '480-pixel selfie (PNG)': crops.find((c) => c.name === SELFIE)!.bytes,
       '1920-pixel photo (JPEG)': sample,
     };
     const served = async (bytes: Buffer) => {
@@ -428,7 +477,11 @@ try {
     }
   }
   if (process.env.BENCH_PICTURES !== '0') await pictures();
-  if (process.env.BENCH_ANALYSIS !== '0') await analysis();
+  if (process.env.BENCH_ANALYSIS !== '0') {
+    const crops = await fillingFaces();
+    await detection(crops);
+    await analysis(crops);
+  }
 } finally {
   for (const dir of dataDirs) fs.rmSync(dir, { recursive: true, force: true });
 }

@@ -91,12 +91,22 @@ async function analyseAll(pictures: Buffer[], workers = 4): Promise<AnalysisResu
   return results;
 }
 
-test('faces that fill the frame are found, at their own size and after the app\'s resize', async () => {
+// Broad smiles, happy at 1.00 when seen with a wide margin around them.
+const SMILING = [[1, 2], [3, 1], [3, 2], [4, 3], [5, 1], [5, 3], [5, 4], [6, 0], [6, 2], [6, 3]].map(([s, f]) => `sample ${s} face ${f}`);
+
+test('faces that fill the frame are found, at their own size and after the app\'s resize, and a smile still reads as happy', async () => {
   const crops = await fillingFaces();
   const results = await analyseAll(crops.map((c) => c.bytes));
   const missed = crops.filter((_, i) => results[i]!.emotion === null).map((c) => c.name);
   assert.deepEqual(missed, []);
   for (const result of results) assert.ok(result.age >= 10 && result.age <= 70, `age ${result.age}`);
+  // Where the face takes most of the frame the first look's box strays, and the emotions with it.
+  const unhappy = crops.filter((c, i) => {
+    if (!SMILING.includes(c.face) || c.fill < 0.7) return false;
+    const fractions = Object.entries(JSON.parse(results[i]!.emotion!) as Record<string, string>);
+    return fractions.reduce((a, b) => (Number(b[1]) > Number(a[1]) ? b : a))[0] !== 'happy';
+  });
+  assert.deepEqual(unhappy.map((c) => c.name), []);
 });
 
 test('the second look at a picture finds no face where there is none', async () => {

@@ -63,15 +63,17 @@ export function loadModels(): Promise<void> {
 // sample photos (and no others) in a third of its time; bench/server.ts measures it.
 const detectorOptions = new faceapi.TinyFaceDetectorOptions({ inputSize: ANALYSIS_SIDE, scoreThreshold: 0.3 });
 
-// Its largest anchor spans about two thirds of its input, so a face that fills the frame, as
-// in a selfie, is often missed. A second look, only when the first found nothing, sees the
-// picture shrunk to the middle third of a 320-pixel input on a margin of its mean colour:
-// on the package's sample faces cropped to fill 50 to 100 % of the frame it finds every one
-// (the SSD detector finds two thirds), for a quarter of the first look's time.
+// Its largest anchor spans about two thirds of its input: a face that fills the frame, as in
+// a selfie, is often missed or boxed astray. When the first look finds nothing, or a face
+// wider than half the picture, a second look sees the picture shrunk to the middle third of
+// a 320-pixel input on a margin of its mean colour. Of the package's sample faces cropped to
+// fill 50 to 100 % of the frame (test/fixtures/filling-faces.ts) it finds every one, where the
+// first look finds half and the SSD detector two thirds, in under half the first look's time.
 const FRAMED_SIDE = 320;
 const FRAMED_MARGIN = Math.round(FRAMED_SIDE / 3);
 const FRAMED_INNER = FRAMED_SIDE - 2 * FRAMED_MARGIN;
 const framedOptions = new faceapi.TinyFaceDetectorOptions({ inputSize: FRAMED_SIDE, scoreThreshold: 0.3 });
+const LARGE_FACE = 0.5;
 
 function emotionText(expressions: FaceApi.FaceExpressions): string {
   const fractions: Record<string, string> = {};
@@ -79,36 +81,43 @@ function emotionText(expressions: FaceApi.FaceExpressions): string {
   return JSON.stringify(fractions);
 }
 
+interface Found {
+  score: number;
+  /** In the pixels of the square the picture was padded to. */
+  box: FaceApi.Box;
+}
+
+/** The most prominent face in `input`, a view of the square in which it starts at `margin` and a pixel spans `scale` of the square's. */
+async function look(input: Tensor3D, options: FaceApi.TinyFaceDetectorOptions, margin = 0, scale = 1): Promise<Found | undefined> {
+  const found = await detector.locateFaces(input, options);
+  if (found.length === 0) return undefined;
+  const { score, box } = found.reduce((a, b) => (b.score > a.score ? b : a));
+  return { score, box: new faceapi.Rect((box.x - margin) * scale, (box.y - margin) * scale, box.width * scale, box.height * scale) };
+}
+
 /** The most prominent face, in the picture's own coordinates. */
 async function detectFace(image: Tensor3D): Promise<FaceApi.FaceDetection | undefined> {
   const [height, width] = image.shape;
   const side = Math.max(height, width);
   const centred = tf.tidy(() => tf.sub(tf.pad(tf.cast(image, 'float32'), [[0, side - height], [0, side - width], [0, 0]]), tf.tensor1d(meanRgb)));
-  let found: FaceApi.FaceDetection[];
-  // Where the detector's input lies in the picture: its origin there and its pixel's size.
-  let offset = 0;
-  let scale = 1;
+  let face: Found | undefined;
   try {
-    found = await detector.locateFaces(centred, detectorOptions);
-    if (found.length === 0) {
+    face = await look(centred, detectorOptions);
+    if (!face || Math.max(face.box.width, face.box.height) > LARGE_FACE * side) {
       const margin: [number, number] = [FRAMED_MARGIN, FRAMED_MARGIN];
       const framed = tf.tidy(() => tf.pad(tf.image.resizeBilinear(centred, [FRAMED_INNER, FRAMED_INNER]), [margin, margin, [0, 0]]));
       try {
-        found = await detector.locateFaces(framed, framedOptions);
+        face = (await look(framed, framedOptions, FRAMED_MARGIN, side / FRAMED_INNER)) ?? face;
       } finally {
         framed.dispose();
       }
-      scale = side / FRAMED_INNER;
-      offset = -FRAMED_MARGIN * scale;
     }
   } finally {
     centred.dispose();
   }
-  if (found.length === 0) return undefined;
-  const best = found.reduce((a, b) => (b.score > a.score ? b : a));
-  const { x, y, width: w, height: h } = best.box;
-  const rect = new faceapi.Rect((offset + x * scale) / width, (offset + y * scale) / height, (w * scale) / width, (h * scale) / height);
-  return new faceapi.FaceDetection(best.score, rect, { width, height });
+  if (!face) return undefined;
+  const { x, y, width: w, height: h } = face.box;
+  return new faceapi.FaceDetection(face.score, new faceapi.Rect(x / width, y / height, w / width, h / height), { width, height });
 }
 
 /** Emotions, age and gender of the most prominent face: landmarks from its box, the rest from the aligned face. */
