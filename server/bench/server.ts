@@ -111,9 +111,9 @@ function seedWithSql(dataDir: string, accounts: number): { ids: string[]; tokens
 }
 
 /** A server on a free port over `dataDir`; its own output goes to stderr, the figures to stdout. */
-async function startBenchServer(dataDir: string): Promise<{ url: string; stop: () => Promise<void> }> {
+async function startBenchServer(dataDir: string, env: Record<string, string> = {}): Promise<{ url: string; stop: () => Promise<void> }> {
   const { server, url } = await startServer(
-    { PORT: '0', HOST: '127.0.0.1', PELLAMY_DATA_DIR: dataDir, PELLAMY_SEED: '0', PELLAMY_LOG_LEVEL: 'warn' },
+    { PORT: '0', HOST: '127.0.0.1', PELLAMY_DATA_DIR: dataDir, PELLAMY_SEED: '0', PELLAMY_LOG_LEVEL: 'warn', ...env },
     (text) => void process.stderr.write(text),
   );
   return { url, stop: () => stopProcess(server) };
@@ -402,7 +402,8 @@ async function analysis(crops: FillingFace[]): Promise<void> {
   const { analyseFace, loadModels } = await import('../src/analysis/faceapi.ts');
   const dataDir = tempDir();
   const { ids, tokens } = seed(dataDir, 10);
-  const server = await startBenchServer(dataDir);
+  // One account starts all the runs' analyses within a minute, past the per-account limit on starts.
+  const server = await startBenchServer(dataDir, { PELLAMY_LIMIT_SCALE: '1000' });
   try {
     const sample = fs.readFileSync(path.join(path.dirname(require.resolve('@vladmandic/face-api/package.json')), 'demo', 'sample1.jpg'));
     const photos = {
@@ -417,6 +418,7 @@ async function analysis(crops: FillingFace[]): Promise<void> {
       body.append('id', ids[0]!);
       body.append('photo', new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/*' }), 'resize_emotion_photo.png');
       const answer = await fetch(`${server.url}/photo/emotion/start`, { method: 'POST', headers: { authorization: tokens[0]! }, body });
+      if (answer.status !== 200) throw new Error(`the upload was answered ${answer.status}: ${await answer.text()}`);
       const { no } = (await answer.json()) as { no: number };
       for (let i = 0; i < 10_000; i++) {
         const state = (await (await fetch(`${server.url}/photo/emotion?no=${no}`)).json()) as { emotion: string | null; age: number };
