@@ -11,7 +11,6 @@ const PLATFORM_SDKS = [
   'expo-notifications',
   'expo-secure-store',
   'expo-sharing',
-  'expo-store-review',
   'react-native-fast-tflite',
   'react-native-google-mobile-ads',
   'react-native-view-shot',
@@ -36,6 +35,16 @@ module.exports = defineConfig([
           ],
           patterns: [{ group: ['@expo/vector-icons/*', 'react-native-vector-icons', 'react-native-vector-icons/*'], message: ICON_FONTS }],
         },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/core/platform/env/**', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "MemberExpression[object.name='Platform'][property.name='OS']", message: 'Use IS_IOS, IS_ANDROID, IS_WEB or IS_NATIVE from src/core/platform/env.' },
       ],
     },
   },

@@ -13,11 +13,7 @@ config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];
 // src/widgets/glyph directly (a lint rule keeps icon fonts out).
 // Without an extension, so each platform gets its own file (glyph.tsx, glyph.web.tsx).
 const GLYPHS = path.join(__dirname, 'src', 'widgets', 'glyph');
-const ICON_FONT_MODULES = new Set([
-  '@expo/vector-icons/MaterialCommunityIcons',
-  '@react-native-vector-icons/material-design-icons',
-  'react-native-vector-icons/MaterialCommunityIcons',
-]);
+const ICON_FONT_MODULES = new Set(require('./icon_fonts'));
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, ICON_FONT_MODULES.has(moduleName) ? GLYPHS : moduleName, platform);
 };

@@ -1,4 +1,4 @@
-import { createContext, useContext, type Context, type ReactNode } from 'react';
+import { createContext, type Context, type ReactNode } from 'react';
 import { locator } from './locator';
 import { NavigatorService } from './services/navigator_service';
 
@@ -9,12 +9,6 @@ export interface ProviderEntry<T = unknown> {
 }
 
 export const NavigatorServiceContext = createContext<NavigatorService | null>(null);
-
-export function useNavigatorService(): NavigatorService {
-  const service = useContext(NavigatorServiceContext);
-  if (!service) throw new Error('NavigatorService is not provided');
-  return service;
-}
 
 export class ProviderInjector {
   private static _independent: ProviderEntry[] | undefined;

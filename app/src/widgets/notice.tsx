@@ -1,13 +1,14 @@
 import { Glyph } from './glyph';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { IS_NATIVE } from '../core/platform/env';
 import { NoticeController } from './notice_controller';
 import { NoticeBoardState, SLIDE_MS, type NoticeSticker as NoticeStickerModel } from './notice_phases';
 
 export { NoticeController, type Notice } from './notice_controller';
 
-const useNativeDriver = Platform.OS !== 'web';
+const useNativeDriver = IS_NATIVE;
 
 /**
  * The layer over a screen that shows its controller's first notice as a

@@ -1,8 +1,9 @@
 import { useRef, useState, useSyncExternalStore } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Modal, Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PellamyLocalization } from '../../localization/localization';
+import { IS_ANDROID } from '../platform/env';
 import { dialogService, type DialogService, type OpenDialog } from './dialog_service';
 import { useModalDialog } from './modal_dialog';
 
@@ -55,7 +56,7 @@ function DialogFrame({ dialog }: { dialog: OpenDialog }) {
 
 const styles = StyleSheet.create({
   // The toolkit's dialog card: elevation 24, and on Android room for the shadow it cannot draw outside.
-  card: { elevation: 24, justifyContent: 'flex-start', marginVertical: Platform.OS === 'android' ? 44 : 0 },
+  card: { elevation: 24, justifyContent: 'flex-start', marginVertical: IS_ANDROID ? 44 : 0 },
   white: { backgroundColor: 'white' },
   transparent: { backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 },
 });

@@ -1,6 +1,7 @@
 import { locator, LocatorInjector } from '../locator';
 import { render } from '@testing-library/react-native';
-import { ProviderInjector, ProviderScope, useNavigatorService } from '../providers';
+import { useContext } from 'react';
+import { NavigatorServiceContext, ProviderInjector, ProviderScope } from '../providers';
 import { DialogService } from './dialog_service';
 import { NavigatorService } from './navigator_service';
 
@@ -9,7 +10,7 @@ describe('service registry', () => {
     await LocatorInjector.setupLocator();
     let seen: NavigatorService | undefined;
     const Screen = () => {
-      seen = useNavigatorService();
+      seen = useContext(NavigatorServiceContext) ?? undefined;
       return null;
     };
     render(

@@ -1,7 +1,8 @@
 // Phones: the capture is a temporary PNG, copied to the cache folder as the shared file and handed to the system share sheet; index.web.ts shares or downloads in the browser.
 import { File, Paths } from 'expo-file-system';
-import { PixelRatio, Platform, type View } from 'react-native';
+import { PixelRatio, type View } from 'react-native';
 import * as Sharing from 'expo-sharing';
+import { IS_IOS } from '../env';
 
 import { measureView, type ShareOutcome, type SharedFile } from './types';
 
@@ -14,7 +15,7 @@ export type { ShareOutcome, SharedFile } from './types';
 export async function captureViewAsPng(view: View, pixelRatio: number): Promise<string> {
   const { width, height } = await measureView(view);
   // Android sizes the picture in pixels; iOS in points, drawn at the screen's own scale.
-  const unit = Platform.OS === 'ios' ? pixelRatio / PixelRatio.get() : pixelRatio;
+  const unit = IS_IOS ? pixelRatio / PixelRatio.get() : pixelRatio;
   const { captureRef } = await import('react-native-view-shot');
   return captureRef(view, { format: 'png', result: 'tmpfile', width: Math.round(width * unit), height: Math.round(height * unit) });
 }

@@ -1,7 +1,7 @@
 // Phones open the store app's review page through a deep link; index.web.ts opens the store's web page in a new tab.
 import * as Linking from 'expo-linking';
-import { Platform } from 'react-native';
 import { getLogger } from '../../logger';
+import { IS_IOS } from '../env';
 import { appStoreReviewAddresses, playReviewAddresses, type StoreIds } from './store_urls';
 
 const log = getLogger('openStoreReview');
@@ -11,7 +11,7 @@ const log = getLogger('openStoreReview');
  * web page when the store app is missing. False when nothing could be opened.
  */
 export async function openStoreReview(store: StoreIds): Promise<boolean> {
-  const { deepLink, webPage } = Platform.OS === 'ios' ? appStoreReviewAddresses(store) : playReviewAddresses(store);
+  const { deepLink, webPage } = IS_IOS ? appStoreReviewAddresses(store) : playReviewAddresses(store);
   for (const address of [deepLink, webPage]) {
     if (address === null) continue;
     try {
