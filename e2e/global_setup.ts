@@ -9,7 +9,8 @@ import { SERVER_PORT, SERVER_URL, WEB_ORIGIN, WEB_PORT } from './addresses';
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const dataDir = mkdtempSync(join(tmpdir(), 'pellamy-e2e-'));
   const webDir = join(__dirname, '.build', `web-${SERVER_PORT}`);
-  buildWeb(webDir, SERVER_URL);
+  // With maps: a journey reads from them which modules the first bundle holds.
+  buildWeb(webDir, SERVER_URL, { sourceMaps: true });
   let serverLog = '';
   const { server } = await startServer(
     {
@@ -25,6 +26,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   );
   const web = await serveStatic(webDir, WEB_PORT);
   process.env.PELLAMY_E2E_DATA_DIR = dataDir;
+  process.env.PELLAMY_E2E_WEB_DIR = webDir;
   return async () => {
     web.close();
     await stopProcess(server);

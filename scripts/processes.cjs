@@ -11,14 +11,16 @@ const EXPORT_ENV = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
 /**
  * Exports the web build of the project in `projectDir` (the app by default) into `outDir`,
  * with the server's base URL compiled in. `--clear`: the bundler caches transformed files with the inlined value.
+ * `quiet` keeps the output and puts it in the error if the export fails; `log` writes it to that file instead.
+ * `sourceMaps` writes each bundle's map beside it, which names the modules the bundle holds.
  * @param {string} outDir
  * @param {string} baseUrl
- * `quiet` keeps the output and puts it in the error if the export fails; `log` writes it to that file instead.
- * @param {{ projectDir?: string, quiet?: boolean, log?: string }} [options]
+ * @param {{ projectDir?: string, quiet?: boolean, log?: string, sourceMaps?: boolean }} [options]
  */
-function buildWeb(outDir, baseUrl, { projectDir = join(root, 'app'), quiet = false, log } = {}) {
+function buildWeb(outDir, baseUrl, { projectDir = join(root, 'app'), quiet = false, log, sourceMaps = false } = {}) {
   const fd = log === undefined ? undefined : openSync(log, 'w');
-  const result = spawnSync(process.execPath, [require.resolve('expo/bin/cli', { paths: [root] }), 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+  const args = ['export', '--platform', 'web', '--output-dir', outDir, '--clear', ...(sourceMaps ? ['--source-maps'] : [])];
+  const result = spawnSync(process.execPath, [require.resolve('expo/bin/cli', { paths: [root] }), ...args], {
     cwd: projectDir,
     stdio: fd !== undefined ? ['ignore', fd, fd] : quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
     encoding: 'utf8',

@@ -3,7 +3,7 @@ import type { ChildProcess } from 'node:child_process';
 
 export const root: string;
 export const EXPORT_ENV: Record<string, string>;
-export function buildWeb(outDir: string, baseUrl: string, options?: { projectDir?: string; quiet?: boolean; log?: string }): void;
+export function buildWeb(outDir: string, baseUrl: string, options?: { projectDir?: string; quiet?: boolean; log?: string; sourceMaps?: boolean }): void;
 export function startAndWait(
   command: string,
   args: string[],
