@@ -1,5 +1,6 @@
-// Times the resize paths on a 12-megapixel photo: the pure-TypeScript codec and the browser's
-// (in headless Chromium) against sharp, in one run. Prints medians and ratios; asserts nothing.
+// Times the web's resize path (the app's own, in headless Chromium) on a 12-megapixel photo against
+// sharp, in one run. Prints medians and the ratio; asserts nothing. Phones resize with the platform's
+// native library, which no machine here runs.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
@@ -8,7 +9,6 @@ import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
 import sharp from 'sharp';
 
-import { renderImageBytes } from '../test/image/node_codec';
 import type { ImageFormat, ImageSize } from '../src/core/platform/image/types';
 import { CHROMIUM_ARGS, requireChromium } from '../../scripts/chromium.cjs';
 import { medianMs } from './timing';
@@ -104,20 +104,14 @@ async function main(): Promise<void> {
   const source = await makeSourceJpeg();
   console.log(`resize ${SOURCE.width}×${SOURCE.height} JPEG (${(source.length / 1e6).toFixed(2)} MB), median of ${RUNS} runs after a warm-up; sharp threads: ${sharp.concurrency()}`);
 
-  const typescript: number[] = [];
   const native: number[] = [];
-  for (const c of CASES) {
-    let head: Uint8Array = new Uint8Array();
-    typescript.push(await medianMs(RUNS, () => { head = renderImageBytes(source, () => c.target, c.format); }));
-    checkMagic(head, c.format, 'pure TypeScript');
-    native.push(await medianMs(RUNS, () => sharpResize(source, c.target, c.format)));
-  }
+  for (const c of CASES) native.push(await medianMs(RUNS, () => sharpResize(source, c.target, c.format)));
   const browser = await measureBrowser(source);
 
-  console.log(`${'case'.padEnd(22)}${'pure TS'.padStart(11)}${'browser'.padStart(11)}${'sharp'.padStart(11)}${'pure TS/sharp'.padStart(15)}${'browser/sharp'.padStart(15)}`);
+  console.log(`${'case'.padEnd(22)}${'browser'.padStart(11)}${'sharp'.padStart(11)}${'browser/sharp'.padStart(15)}`);
   CASES.forEach((c, i) => {
-    const [t, b, s] = [typescript[i]!, browser[i]!, native[i]!];
-    console.log(`${('→ ' + c.label).padEnd(22)}${ms(t)}${ms(b)}${ms(s)}${ratio(t / s)}${ratio(b / s)}`);
+    const [b, s] = [browser[i]!, native[i]!];
+    console.log(`${('→ ' + c.label).padEnd(22)}${ms(b)}${ms(s)}${ratio(b / s)}`);
   });
 }
 

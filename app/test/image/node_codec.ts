@@ -1,9 +1,10 @@
-// Node: the same pixel work as the app's image layer (src/core/platform/image) in plain TypeScript, for tests and benchmarks where neither a phone nor a browser is at hand.
+// Node: decoding and a nearest-neighbour scale in plain TypeScript, the input path of the Node classifier
+// (src/core/platform/classifier/node.ts) that tests the villain model where neither a phone nor a browser runs.
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 
 import { readJpegOrientation } from './exif_orientation';
-import type { ImageFormat, ImageSize, SizeRule } from '../../src/core/platform/image/types';
+import type { ImageSize } from '../../src/core/platform/image/types';
 
 /** Decoded pixels, RGBA, row by row. */
 export interface RawImage extends ImageSize {
@@ -75,19 +76,4 @@ export function resample(image: RawImage, orientation: number, target: ImageSize
     }
   }
   return { width: tw, height: th, data: new Uint8Array(out.buffer) };
-}
-
-/** JPEG at quality 100, or PNG with pngjs' default settings. */
-export function encode(image: RawImage, format: ImageFormat): Uint8Array {
-  if (format === 'jpeg') return new Uint8Array(jpeg.encode(image, 100).data);
-  const png = new PNG({ width: image.width, height: image.height });
-  png.data = Buffer.from(image.data.buffer, image.data.byteOffset, image.data.byteLength);
-  return new Uint8Array(PNG.sync.write(png));
-}
-
-/** The byte-level counterpart of the platform layers' `renderImage`. */
-export function renderImageBytes(bytes: Uint8Array, size: SizeRule, format: ImageFormat): Uint8Array {
-  const image = decode(bytes);
-  const target = size(uprightSize(image, image.orientation));
-  return encode(resample(image, image.orientation, target), format);
 }

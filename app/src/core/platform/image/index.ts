@@ -2,8 +2,8 @@
 //
 // Sampling: expo-image-manipulator scales with Android's Bitmap.createScaledBitmap(filter = true),
 // i.e. bilinear, and on iOS by drawing into a UIGraphicsImageRenderer at Core Graphics' default
-// interpolation, also smoothed. Neither offers nearest neighbour, which only the web and Node paths
-// use; sizes, orientation and formats still match. Both turn the picture upright while loading
+// interpolation, also smoothed. Neither offers nearest neighbour, which only the web path
+// uses; sizes, orientation and formats still match. Both turn the picture upright while loading
 // (Glide honours the EXIF tag; iOS redraws from UIImage.imageOrientation).
 import { File } from 'expo-file-system';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
