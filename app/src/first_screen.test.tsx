@@ -36,6 +36,21 @@ describe('Session', () => {
     await expect(SecureStore.getItemAsync('token')).resolves.toBeNull();
   });
 
+  // Login writes and the next page reads at once: both must see the new entries while the stores are
+  // still writing, also when an earlier read (the first screen's) left copies of the empty stores.
+  test('a read right after a write sees it before the stores have finished writing', async () => {
+    await expect(Session.read()).resolves.toEqual({ id: null, token: null });
+    // Writes that have not landed yet.
+    const pending = new Promise<void>(() => undefined);
+    const secureWrite = jest.spyOn(SecureStore, 'setItemAsync').mockImplementationOnce(() => pending);
+    jest.mocked(AsyncStorage.setItem).mockImplementationOnce(() => pending);
+    await Session.write('me', 'tok');
+    await expect(Session.read()).resolves.toEqual({ id: 'me', token: 'tok' });
+    await expect(Session.readToken()).resolves.toBe('tok');
+    expect(secureWrite).toHaveBeenCalledWith('token', 'tok');
+    secureWrite.mockRestore();
+  });
+
   test('the token reaches secure storage, not the preferences store', async () => {
     await Session.write('me', 'secret');
     await new Promise((resolve) => setTimeout(resolve, 0));
