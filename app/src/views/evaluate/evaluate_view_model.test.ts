@@ -145,6 +145,20 @@ describe('evaluate queue', () => {
     expect(moves).toEqual(['replaceAll Login']);
   });
 
+  test('two 401s while the first dialog is up: one dialog, one fresh login', async () => {
+    const { vm, moves } = await model({ 'GET /photo/random_list': [200, batch('a', 'b')], 'POST /photo/evaluate': [401] });
+    let close!: () => void;
+    jest.mocked(dialogService.show).mockImplementation(() => new Promise((resolve) => (close = () => resolve(undefined))));
+    await vm.onModelReady();
+    rateFront(vm, 'excellent');
+    rateFront(vm, 'terrible');
+    await settle();
+    expect(dialogService.show).toHaveBeenCalledTimes(1);
+    close();
+    await settle();
+    expect(moves).toEqual(['replaceAll Login']);
+  });
+
   test('missing login: nothing is requested and the loading card stays', async () => {
     await appHarness({ id: 'me' });
     const sent = fakeServer({});
