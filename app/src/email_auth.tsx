@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
+import { Spinner } from './widgets/spinner';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { ViewModelBinding, type LayoutProps } from './core/base/view_model_binding';
 import type { PageParams } from './core/services/navigator_service';
@@ -19,7 +20,7 @@ export function EmailAuth({ route }: NativeStackScreenProps<PageParams, 'EmailAu
 function EmailAuthBody({ model: state }: LayoutProps<EmailAuthState>) {
   return (
     <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
-      <BackBar title="" />
+      <BackBar title="" heading={state.getString('email')} />
       <View style={styles.body} testID={`email-auth-${state.shown}`}>
         <Content state={state} />
       </View>
@@ -31,7 +32,7 @@ function Content({ state }: { state: EmailAuthState }) {
   const t = (key: string) => state.getString(key);
   switch (state.shown) {
     case 'spinner':
-      return <ActivityIndicator size="large" />;
+      return <Spinner size="large" />;
     case 'noAccount':
       return null;
     case 'address':

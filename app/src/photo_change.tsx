@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
+import { Spinner } from './widgets/spinner';
 import { isJsonObject, request } from './core/api/http';
 import { readOwnRecord } from './core/api/own_record';
 import { BaseViewModel } from './core/base/base_view_model';
@@ -109,7 +110,7 @@ function PhotoChangeContent({ model: state }: LayoutProps<PhotoChangeState>) {
   if (image === null) {
     return (
       <View style={styles.spinnerPage} testID="photo-change-loading">
-        <ActivityIndicator size="large" />
+        <Spinner size="large" />
       </View>
     );
   }
@@ -149,7 +150,7 @@ function PhotoChangeContent({ model: state }: LayoutProps<PhotoChangeState>) {
       </View>
       {state.uploading && (
         <View style={styles.overlay} testID="photo-change-uploading">
-          <ActivityIndicator size="large" />
+          <Spinner size="large" />
         </View>
       )}
     </View>

@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
 import { lazy, Suspense } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Spinner } from './widgets/spinner';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { PageParams } from './core/services/navigator_service';
 import type { PhotoSize } from './photoview_zoom';
@@ -12,17 +13,29 @@ const ZoomablePhoto = lazy(() => import('./photoview_zoom').then((module) => ({ 
 /** One server photo, full screen on black, zoomable and pannable; loaded through the image cache. */
 export function ImageViewer({ route }: NativeStackScreenProps<PageParams, 'ImageViewer'>) {
   const { url } = route.params;
+  const name = photoName(url);
   const renderPhoto = (size: PhotoSize) => (
-    <Image source={{ uri: url }} style={size} cachePolicy="memory-disk" contentFit="contain" testID="image-viewer-photo" />
+    <Image source={{ uri: url }} style={size} cachePolicy="memory-disk" contentFit="contain" accessibilityLabel={name} testID="image-viewer-photo" />
   );
   return (
     <View style={styles.page}>
-      <BackBar title="" dark />
-      <Suspense fallback={<ActivityIndicator style={styles.fill} color="white" size="large" />}>
+      <BackBar title="" heading={name} dark />
+      <Suspense fallback={<Spinner style={styles.fill} color="white" size="large" />}>
         <ZoomablePhoto url={url} renderPhoto={renderPhoto} />
       </Suspense>
     </View>
   );
+}
+
+/** The photo's file name, all its address tells of it: the image's text alternative and the page's heading. */
+function photoName(url: string): string {
+  const name = /[?&]filename=([^&#]*)/.exec(url)?.[1];
+  if (name === undefined) return url;
+  try {
+    return decodeURIComponent(name);
+  } catch {
+    return name;
+  }
 }
 
 const styles = StyleSheet.create({

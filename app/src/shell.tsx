@@ -1,6 +1,6 @@
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { DefaultTheme, PaperProvider } from 'react-native-paper';
 import { locator } from './core/locator';
@@ -23,6 +23,7 @@ import { PhotoshowView } from './views/photoshow/photoshow_view';
 import { RanklistView } from './views/ranklist/ranklist_view';
 import { RegisterView } from './views/register/register_view';
 import { look } from './widgets/look';
+import { MainLandmark } from './widgets/page_heading';
 
 // On the web this module and every page it imports are one chunk, loaded after the first screen.
 // One chunk, because the bundler loads every module that two chunks share with the first page.
@@ -41,6 +42,8 @@ const DOCUMENT_TITLE = { formatter: () => 'Pellamy' };
 
 const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: look.primary } };
 
+const mainLayout = ({ children }: { children: ReactElement }) => <MainLandmark>{children}</MainLandmark>;
+
 /** The first screen, when it has been chosen before the navigator was drawn. */
 const FirstScreenContext = createContext<FirstScreen | null>(null);
 
@@ -55,19 +58,22 @@ export function Shell({ firstScreen = null }: { firstScreen?: FirstScreen | null
             <Stack.Screen name="TokenCheck" component={TokenCheckWidget} />
             <Stack.Screen name="Login" component={LoginView} />
             <Stack.Screen name="Home" component={HomeView} />
-            <Stack.Screen name="Register" component={RegisterView} />
-            <Stack.Screen name="PhotoChange" component={PhotoChange} />
-            <Stack.Screen name="ImageViewer" component={ImageViewer} />
-            <Stack.Screen name="EmailAuth" component={EmailAuth} />
-            <Stack.Screen name="PasswordChange" component={PasswordChange} />
-            <Stack.Screen name="ShareMyInfo" component={ShareMyInfo} />
-            <Stack.Screen name="Evaluatelist" component={EvaluatelistView} />
-            <Stack.Screen name="Photoshow" component={PhotoshowView} />
-            <Stack.Screen name="Ranklist" component={RanklistView} />
-            <Stack.Screen name="EmotionProcess" component={EmotionProcessView} />
-            <Stack.Screen name="ShareEmotion" component={ShareEmotion} />
-            <Stack.Screen name="Villian" component={Villian} />
-            <Stack.Screen name="Result" component={Result} />
+            {/* The login and the home page mark their own main part: home's tab bar lies outside it. */}
+            <Stack.Group screenLayout={mainLayout}>
+              <Stack.Screen name="Register" component={RegisterView} />
+              <Stack.Screen name="PhotoChange" component={PhotoChange} />
+              <Stack.Screen name="ImageViewer" component={ImageViewer} />
+              <Stack.Screen name="EmailAuth" component={EmailAuth} />
+              <Stack.Screen name="PasswordChange" component={PasswordChange} />
+              <Stack.Screen name="ShareMyInfo" component={ShareMyInfo} />
+              <Stack.Screen name="Evaluatelist" component={EvaluatelistView} />
+              <Stack.Screen name="Photoshow" component={PhotoshowView} />
+              <Stack.Screen name="Ranklist" component={RanklistView} />
+              <Stack.Screen name="EmotionProcess" component={EmotionProcessView} />
+              <Stack.Screen name="ShareEmotion" component={ShareEmotion} />
+              <Stack.Screen name="Villian" component={Villian} />
+              <Stack.Screen name="Result" component={Result} />
+            </Stack.Group>
           </Stack.Navigator>
         </NavigationContainer>
       </FirstScreenContext.Provider>

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { Spinner } from './widgets/spinner';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import ImageIcon from '../assets/image.svg';
 import LightBulbIcon from '../assets/light-bulb.svg';
@@ -33,7 +33,7 @@ export function Villian() {
   }, [state]);
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
-      <BackBar title="" />
+      <BackBar title="" heading="나와 닮은 악역" />
       <View style={styles.centre}>
         <Pressable
           accessibilityRole="button"
@@ -46,7 +46,7 @@ export function Villian() {
           <ImageIcon width={200} height={200} />
           {busy && (
             <View style={styles.tileBusy} testID="villian-busy">
-              <ActivityIndicator size="large" color="white" />
+              <Spinner size="large" color="white" />
             </View>
           )}
         </Pressable>

@@ -1,5 +1,7 @@
-import { demoPassword, expect, FACE_PHOTO, test } from '../fixtures/app';
+import { demoPassword, exclusively, expect, FACE_PHOTO, storeLogin, test } from '../fixtures/app';
 import { expectModalDialog, expectNoSeriousA11yViolations, frontDialog, hasFocusInside, tabTo } from '../fixtures/a11y';
+import { newAccount } from '../pages/account_api';
+import { EvaluatePage } from '../pages/evaluate_page';
 import { HomePage } from '../pages/home_page';
 
 test('login by keyboard alone: named inputs, Enter submits, the failure dialog is modal and gives the focus back', async ({ page, t, shot }) => {
@@ -158,4 +160,43 @@ test('Korean words stay whole on the web', async ({ page }) => {
   await page.goto('/');
   await page.getByTestId('login-id').waitFor();
   expect(await page.getByTestId('login-id').evaluate((element) => getComputedStyle(element).wordBreak)).toBe('keep-all');
+});
+
+test('rating by keyboard alone: only the front card takes the focus, Enter rates, and the focus moves on to the next card', async ({ page, t, shot, language }) => {
+  const account = await newAccount(`kbrate_${language}`);
+  await storeLogin(page, account.id, account.token);
+  const evaluate = new EvaluatePage(page, t);
+  await exclusively('ratings', async () => {
+    const firstBatch = page.waitForResponse((response) => response.url().includes('/photo/random_list'));
+    await page.goto('/');
+    const batch = (await (await firstBatch).json()) as { id: string }[];
+    expect(batch.length).toBeGreaterThan(2);
+    await evaluate.expectFront(batch[0]!.id);
+    await expect(page.getByTestId('evaluate-back-card')).toHaveCount(1);
+
+    // Nothing on the card behind can take the focus; from the top of the page, Tab reaches the front card's buttons.
+    const backFocusables = await page.getByTestId('evaluate-back-card').evaluate((card) =>
+      [...card.querySelectorAll<HTMLElement>('*')].filter((element) => element.tabIndex >= 0).length,
+    );
+    expect(backFocusables).toBe(0);
+    await tabTo(page, evaluate.rateButton('excellent'));
+    await shot('keyboard-rating-focus');
+
+    const rated: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/photo/evaluate')) rated.push(new URLSearchParams(request.postData() ?? '').get('what') ?? '');
+    });
+    await page.keyboard.press('Enter');
+    await evaluate.expectFront(batch[1]!.id);
+    await expect(evaluate.rateButton('excellent')).toBeFocused();
+
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await expect(evaluate.rateButton('terrible')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await evaluate.expectFront(batch[2]!.id);
+    await expect(evaluate.rateButton('excellent')).toBeFocused();
+    await shot('keyboard-rating-next');
+    await expect.poll(() => rated).toEqual(['excellent', 'terrible']);
+  });
 });

@@ -1,6 +1,7 @@
 import type { ReactNode, RefObject } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, FAB } from 'react-native-paper';
+import { FAB } from 'react-native-paper';
+import { Spinner } from './spinner';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { BackBar } from './back_bar';
 
@@ -34,7 +35,7 @@ export function ShareCardFrame({ title, cardRef, capturing, onShare, testID, scr
         {scrollable ? <ScrollView style={styles.body}>{card}</ScrollView> : card}
         {capturing && (
           <View style={styles.overlay} testID={`${testID}-busy`}>
-            <ActivityIndicator size="large" color="white" />
+            <Spinner size="large" color="white" />
           </View>
         )}
         <FAB icon="share-variant" color="white" style={styles.share} accessibilityLabel={title} onPress={onShare} testID={`${testID}-button`} />

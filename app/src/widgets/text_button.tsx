@@ -5,7 +5,7 @@ import type { TextButtonProps } from './text_button_props';
 /**
  * A text button as the toolkit draws one (label in the primary colour, a tinted layer on hover and
  * press), made of plain views so the first screen does not wait for the toolkit. The browser's is
- * text_button.web.tsx.
+ * text_button.web.tsx. `initialFocus` is the browser's keyboard focus; phones leave the focus to their screen readers.
  */
 export function TextButton({ label, onPress, style, height = 40 }: TextButtonProps) {
   return (

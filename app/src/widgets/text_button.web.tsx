@@ -8,7 +8,7 @@ import type { TextButtonProps } from './text_button_props';
 
 type Shown = 'rest' | 'hovered' | 'pressed';
 
-export function TextButton({ label, onPress, style, height = 40 }: TextButtonProps) {
+export function TextButton({ label, onPress, style, height = 40, initialFocus = false }: TextButtonProps) {
   const [shown, setShown] = useState<Shown>('rest');
   // The web text element passes pointer events on; the shared text props do not name them.
   const pointer: Record<string, () => void> = {
@@ -18,11 +18,14 @@ export function TextButton({ label, onPress, style, height = 40 }: TextButtonPro
     onPointerDown: () => setShown('pressed'),
     onPointerUp: () => setShown('hovered'),
   };
+  // Found by the dialog frame (core/services/modal_dialog.web.ts) when it moves the focus in.
+  const focus: Record<string, unknown> = initialFocus ? { dataSet: { initialFocus: 'true' } } : {};
   return (
     <Text
       role="button"
       onPress={onPress}
       {...pointer}
+      {...focus}
       numberOfLines={1}
       style={[styles.button, { paddingVertical: (height - LINE) / 2 }, shown !== 'rest' && styles[shown], style]}
     >

@@ -7,4 +7,6 @@ export interface TextButtonProps {
   style?: StyleProp<Pick<ViewStyle, 'flex' | 'borderRadius'>>;
   /** The height of the pressable area; the label stays centred in it. */
   height?: number;
+  /** Takes the keyboard focus when its dialog opens, before the first button: a question's safe answer. */
+  initialFocus?: boolean;
 }

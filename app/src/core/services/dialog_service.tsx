@@ -51,14 +51,14 @@ export class DialogService {
     );
   }
 
-  /** A question with two answers; closing it any other way counts as the second. */
+  /** A question with two answers; closing it any other way counts as the second, the safe one, which has the focus. */
   async ask(text: string, yes: string, no: string): Promise<boolean> {
     const answer = await this.show<boolean>((close) => (
       <MessageDialog
         text={text}
         actions={[
           { label: yes, onPress: () => close(true) },
-          { label: no, onPress: () => close(false) },
+          { label: no, onPress: () => close(false), safe: true },
         ]}
       />
     ), { label: text });
@@ -87,6 +87,8 @@ export const dialogService = new DialogService();
 export interface DialogAction {
   label: string;
   onPress: () => void;
+  /** The answer that changes nothing: it has the focus when the dialog opens, so Enter never does harm. */
+  safe?: boolean;
 }
 
 /** The body of a plain dialog: its text (line breaks kept) and its buttons. */
@@ -98,7 +100,7 @@ export function MessageDialog({ text, actions }: { text: string; actions: readon
       </DialogContent>
       <DialogActions>
         {actions.map((action) => (
-          <TextButton key={action.label} label={action.label} onPress={action.onPress} />
+          <TextButton key={action.label} label={action.label} onPress={action.onPress} initialFocus={action.safe} />
         ))}
       </DialogActions>
     </>

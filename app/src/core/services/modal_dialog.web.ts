@@ -12,8 +12,9 @@ function focusables(container: HTMLElement): HTMLElement[] {
   return [...container.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((element) => element.getClientRects().length > 0 && element.getAttribute('aria-disabled') !== 'true');
 }
 
+/** The button marked to take the focus first (a question's safe answer), else the first control. */
 function focusFirst(container: HTMLElement): void {
-  (focusables(container)[0] ?? container).focus();
+  (container.querySelector<HTMLElement>('[data-initial-focus]') ?? focusables(container)[0] ?? container).focus();
 }
 
 export function useModalDialog(containerRef: RefObject<View | null>, { onEscape }: ModalDialogOptions = {}): void {

@@ -1,6 +1,7 @@
 import { useEffect, useReducer } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
+import { Spinner } from '../../widgets/spinner';
 import { EmotionProcessController } from './emotion_process_controller';
 import { Processing, type EmotionProcessViewModel } from './emotion_process_view_model';
 
@@ -28,7 +29,7 @@ export function EmotionProcess({ model }: { model: EmotionProcessViewModel }) {
   return (
     <View style={styles.column}>
       <View style={styles.top} />
-      <ActivityIndicator size="large" testID="emotion-processing-spinner" />
+      <Spinner size="large" testID="emotion-processing-spinner" />
       {key !== undefined && (
         <Text style={[styles.text, noFace && styles.noFace]} testID="emotion-processing-text">
           {model.getString(key)}

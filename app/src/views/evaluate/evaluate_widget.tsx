@@ -1,9 +1,9 @@
 import { Image } from 'expo-image';
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Animated, Dimensions, Easing, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
-import { photoImageUrl, type Photo } from '../../core/models/photo';
-import { IS_NATIVE } from '../../core/platform/env';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { AccessibilityInfo, Animated, Dimensions, Easing, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Spinner } from '../../widgets/spinner';
+import { photoImageUrl, type Photo, type RatingWord } from '../../core/models/photo';
+import { IS_NATIVE, IS_WEB } from '../../core/platform/env';
 import type { EvaluateViewModel } from './evaluate_view_model';
 import { EASE_IN, FLY_OFF_MS, flyOffTarget } from './fly_off';
 import { RatingPanel } from './rating_panel';
@@ -53,6 +53,9 @@ class CardMotions {
 export function EvaluateWidget({ model }: { model: EvaluateViewModel }) {
   const [motions] = useState(() => new CardMotions());
   const areaHeight = useRef(0);
+  // Set by a rating: the next card to come to the front takes the focus, so the keyboard and the
+  // screen reader go on from card to card instead of from the top of the page.
+  const focusNextRef = useRef(false);
   const queue = model.photoQueue;
   const flyOff = model.flyOff;
   motions.keepOnly(queue);
@@ -90,7 +93,7 @@ export function EvaluateWidget({ model }: { model: EvaluateViewModel }) {
     const photo = queue[index];
     if (!photo) return index === 1 && queue[0]?.isNoPhotoMarker ? null : <LoadingCard key="loading" label={model.getString('loading')} />;
     if (photo.isNoPhotoMarker) return <NoPhotoCard key="no-photo" text={model.getString('no_photo')} />;
-    return <PhotoCard key={motions.key(photo)} photo={photo} motion={motions.of(photo, index === 0)} front={index === 0} model={model} />;
+    return <PhotoCard key={motions.key(photo)} photo={photo} motion={motions.of(photo, index === 0)} front={index === 0} model={model} focusNextRef={focusNextRef} />;
   };
 
   return (
@@ -104,7 +107,7 @@ export function EvaluateWidget({ model }: { model: EvaluateViewModel }) {
 function LoadingCard({ label }: { label: string }) {
   return (
     <View style={styles.centered} testID="evaluate-loading">
-      <ActivityIndicator size="large" />
+      <Spinner size="large" />
       <Text style={styles.loading}>{label}</Text>
     </View>
   );
@@ -123,17 +126,34 @@ interface PhotoCardProps {
   motion: Motion;
   front: boolean;
   model: EvaluateViewModel;
+  focusNextRef: RefObject<boolean>;
+}
+
+/** Keyboard focus in the browser; on phones the screen reader's focus. */
+function focusButton(button: View): void {
+  if (IS_WEB) button.focus();
+  else AccessibilityInfo.sendAccessibilityEvent(button, 'focus');
 }
 
 /** One photo with its counts and rating buttons; the card behind is out of the keyboard's and reader's way until it is in front. */
-const PhotoCard = memo(function PhotoCard({ photo, motion, front, model }: PhotoCardProps) {
+const PhotoCard = memo(function PhotoCard({ photo, motion, front, model, focusNextRef }: PhotoCardProps) {
+  const firstButton = useRef<View>(null);
+  useEffect(() => {
+    if (!front || !focusNextRef.current || !firstButton.current) return;
+    focusNextRef.current = false;
+    focusButton(firstButton.current);
+  }, [front, focusNextRef]);
+  const rate = (word: RatingWord) => {
+    focusNextRef.current = true;
+    model.rate(photo, word);
+  };
   const style = front ? { opacity: motion.opacity, transform: [{ translateX: motion.x }, { translateY: motion.y }] } : { opacity: motion.opacity };
   return (
     <Animated.View style={[StyleSheet.absoluteFill, style]} testID={front ? 'evaluate-front-card' : 'evaluate-back-card'} aria-hidden={!front}>
-      <Pressable style={StyleSheet.absoluteFill} onPress={() => model.openPhoto(photo)} focusable={front}>
+      <Pressable style={StyleSheet.absoluteFill} onPress={() => model.openPhoto(photo)} focusable={front} tabIndex={front ? 0 : -1}>
         <Image source={{ uri: photoImageUrl(photo.photo ?? '') }} style={StyleSheet.absoluteFill} contentFit="cover" accessibilityLabel={photo.id ?? ''} />
       </Pressable>
-      <RatingPanel photo={photo} label={(key) => model.getString(key)} onRate={(word) => model.rate(photo, word)} focusable={front} />
+      <RatingPanel photo={photo} label={(key) => model.getString(key)} onRate={rate} focusable={front} firstButtonRef={firstButton} />
     </Animated.View>
   );
 });

@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { type Photo, RATING_COLORS, RATING_WORDS, type RatingWord } from '../../core/models/photo';
 import { EvaluateButton } from './evaluate_button';
@@ -11,16 +12,18 @@ interface RatingPanelProps {
   focusable?: boolean;
   /** Room kept below the rows, where the panel reaches the screen's bottom edge. */
   bottomInset?: number;
+  /** The first row's button, which takes the focus when the card comes to the front after a rating. */
+  firstButtonRef?: Ref<View>;
 }
 
 /**
  * The translucent panel over a photo's bottom edge: per rating word its
  * label, the photo's count in the word's colour, and the button that gives it.
  */
-export function RatingPanel({ photo, label, onRate, current, focusable = true, bottomInset = 0 }: RatingPanelProps) {
+export function RatingPanel({ photo, label, onRate, current, focusable = true, bottomInset = 0, firstButtonRef }: RatingPanelProps) {
   return (
     <View style={[styles.panel, bottomInset > 0 && { paddingBottom: 6 + bottomInset }]}>
-      {RATING_WORDS.map((word) => (
+      {RATING_WORDS.map((word, index) => (
         <View key={word} style={styles.row}>
           <View style={styles.count}>
             <Text style={styles.word}>{label(word)}</Text>
@@ -29,7 +32,7 @@ export function RatingPanel({ photo, label, onRate, current, focusable = true, b
             </Text>
           </View>
           <View style={styles.action}>
-            <EvaluateButton label={label(word)} onPress={() => onRate(word)} current={current === word} focusable={focusable} />
+            <EvaluateButton label={label(word)} onPress={() => onRate(word)} current={current === word} focusable={focusable} buttonRef={index === 0 ? firstButtonRef : undefined} />
           </View>
         </View>
       ))}

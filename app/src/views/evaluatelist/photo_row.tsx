@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import type { ReactElement, ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { Spinner } from '../../widgets/spinner';
 import { photoImageUrl, type Photo } from '../../core/models/photo';
 import { Banner } from '../../core/platform/ads/banner';
 import { BackBar } from '../../widgets/back_bar';
@@ -36,7 +36,7 @@ export function PhotoRowPage({ title, loading, photos, renderRow, bannerUnitId, 
     <View style={styles.page}>
       <BackBar title={title} />
       {loading ? (
-        <ActivityIndicator style={styles.list} testID={`${testID}-loading`} />
+        <Spinner style={styles.list} testID={`${testID}-loading`} />
       ) : (
         <FlatList
           style={styles.list}

@@ -4,6 +4,7 @@ import { BottomNavigation } from 'react-native-paper';
 import type { SvgProps } from 'react-native-svg';
 import type { LayoutProps } from '../../core/base/view_model_binding';
 import { useBackKey } from '../../core/services/back_key';
+import { MainLandmark, PageHeading } from '../../widgets/page_heading';
 import AccountIcon from '../../../images/account.svg';
 import EvaluateIcon from '../../../images/evaluate.svg';
 import PlayIcon from '../../../images/play.svg';
@@ -39,7 +40,10 @@ export function HomeMobile({ model }: LayoutProps<HomeViewModel>) {
   return (
     <View style={styles.fill}>
       <View style={styles.fill} key={shown.key} testID={`home-page-${shown.key}`}>
-        <shown.Page />
+        <MainLandmark>
+          <PageHeading text={shown.title} />
+          <shown.Page />
+        </MainLandmark>
       </View>
       <BottomNavigation.Bar
         navigationState={{ index, routes }}

@@ -6,6 +6,7 @@ import { useBackKey } from '../../core/services/back_key';
 import { dialogService } from '../../core/services/dialog_service';
 import { NavigatorService } from '../../core/services/navigator_service';
 import { AuthBackground, BottomBar, OutlinedField } from '../../widgets/auth_form';
+import { MainLandmark, PageHeading } from '../../widgets/page_heading';
 import { DialogActions, DialogContent, DialogText } from '../../widgets/dialog_parts';
 import { TextButton } from '../../widgets/text_button';
 import type { LoginField, LoginViewModel } from './login_view_model';
@@ -27,31 +28,34 @@ export function LoginMobile({ model }: LayoutProps<LoginViewModel>) {
 
   const login = () => void model.login();
   return (
-    <AuthBackground
-      bottomBar={
-        <BottomBar
-          buttons={[
-            { label: model.getString('login'), onPress: login },
-            { label: model.getString('register'), onPress: () => void locator.get(NavigatorService).push('Register') },
-          ]}
+    <MainLandmark>
+      <PageHeading text={model.getString('login')} />
+      <AuthBackground
+        bottomBar={
+          <BottomBar
+            buttons={[
+              { label: model.getString('login'), onPress: login },
+              { label: model.getString('register'), onPress: () => void locator.get(NavigatorService).push('Register') },
+            ]}
+          />
+        }
+      >
+        <ModelField model={model} field="id" label={model.getString('id')} hint={model.getString('input_id')} onSubmit={login} testID="login-id" />
+        <ModelField
+          model={model}
+          field="password"
+          label={model.getString('password')}
+          hint={model.getString('input_password')}
+          onSubmit={login}
+          secret
+          testID="login-password"
         />
-      }
-    >
-      <ModelField model={model} field="id" label={model.getString('id')} hint={model.getString('input_id')} onSubmit={login} testID="login-id" />
-      <ModelField
-        model={model}
-        field="password"
-        label={model.getString('password')}
-        hint={model.getString('input_password')}
-        onSubmit={login}
-        secret
-        testID="login-password"
-      />
-      <View style={styles.recoveryRow}>
-        <TextButton label={model.getString('find_id')} onPress={showIdFindDialog} />
-        <TextButton label={model.getString('forgot_password')} onPress={showForgotPasswordDialog} />
-      </View>
-    </AuthBackground>
+        <View style={styles.recoveryRow}>
+          <TextButton label={model.getString('find_id')} onPress={showIdFindDialog} />
+          <TextButton label={model.getString('forgot_password')} onPress={showForgotPasswordDialog} />
+        </View>
+      </AuthBackground>
+    </MainLandmark>
   );
 }
 

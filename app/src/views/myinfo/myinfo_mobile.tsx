@@ -108,7 +108,7 @@ function SideMenu({ model, record }: { model: MyinfoViewModel; record: Photo }) 
         text={model.getString('withdrawal_message')}
         actions={[
           { label: model.getString('yes'), onPress: () => void model.withdraw(() => close()) },
-          { label: model.getString('no'), onPress: () => close() },
+          { label: model.getString('no'), onPress: () => close(), safe: true },
         ]}
       />
     ));

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { Spinner } from '../../widgets/spinner';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { LayoutProps } from '../../core/base/view_model_binding';
 import { photoImageUrl } from '../../core/models/photo';
@@ -14,9 +14,9 @@ export function PhotoshowMobile({ model }: LayoutProps<PhotoshowViewModel>) {
   const { bottom } = useSafeAreaInsets();
   return (
     <View style={styles.page}>
-      <BackBar title="" />
+      <BackBar title="" heading={photo?.id ?? model.getString('loading')} />
       <View style={styles.body} testID="photoshow-body">
-        {model.loading && !photo && <ActivityIndicator style={styles.body} testID="photoshow-loading" />}
+        {model.loading && !photo && <Spinner style={styles.body} testID="photoshow-loading" />}
         {photo && (
           <>
             <Pressable style={StyleSheet.absoluteFill} onPress={() => model.openPhoto()}>

@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
+import { Spinner } from '../../widgets/spinner';
 import type { LayoutProps } from '../../core/base/view_model_binding';
 import { RATING_WORDS, type RatingWord } from '../../core/models/photo';
 import { Banner } from '../../core/platform/ads/banner';
@@ -28,7 +29,7 @@ function RankCategory({ model, what }: { model: RankViewModel; what: RatingWord 
       <View style={StyleSheet.absoluteFill}>
         {url !== '' && <Image source={{ uri: url }} style={StyleSheet.absoluteFill} contentFit="cover" cachePolicy="memory-disk" accessibilityLabel="" testID={`rank-photo-${what}`} />}
         <View style={styles.veil}>
-          {model.isWaiting(what) ? <ActivityIndicator color="white" style={styles.spinner} /> : null}
+          {model.isWaiting(what) ? <Spinner color="white" style={styles.spinner} /> : null}
           <Text style={styles.name}>{name}</Text>
         </View>
       </View>

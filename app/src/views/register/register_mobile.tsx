@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { Spinner } from '../../widgets/spinner';
 import type { LayoutProps } from '../../core/base/view_model_binding';
 import { AuthBackground, BottomBar, OutlinedField } from '../../widgets/auth_form';
 import { BackBar } from '../../widgets/back_bar';
@@ -34,7 +34,7 @@ export function RegisterMobile({ model }: LayoutProps<RegisterViewModel>) {
       </AuthBackground>
       {model.loading && (
         <View style={styles.blocker} testID="register-loading">
-          <ActivityIndicator size="large" color="white" />
+          <Spinner size="large" color="white" />
         </View>
       )}
     </View>
