@@ -11,6 +11,8 @@ jest.mock('./core/platform/files', () => ({
 }));
 
 jest.mock('./core/platform/image_picker', () => ({ releasePickedImage: jest.fn() }));
+// The platform's decoder: only the file named "not really.jpg" is no picture.
+jest.mock('./core/platform/image', () => ({ isPicture: jest.fn(async (file: { name: string }) => file.name !== 'not really.jpg') }));
 beforeEach(() => jest.mocked(releasePickedImage).mockClear());
 
 const picked = { uri: 'file:///picked/IMG_1.HEIC', name: 'IMG_1.HEIC' };
@@ -54,8 +56,8 @@ describe('photo change', () => {
 
   test('a cancelled pick keeps the earlier one', async () => {
     const state = new PhotoChangeState();
-    state.pick(picked);
-    state.pick(null);
+    await state.pick(picked);
+    await state.pick(null);
     expect(state.currentImage).toEqual({ kind: 'local', file: picked });
   });
 
@@ -68,7 +70,7 @@ describe('photo change', () => {
     const resize = jest.spyOn(ImageUtils, 'resizeImage').mockResolvedValue(resized);
     const sent = fakeServer({ 'POST /photo/upload': answer });
     const state = new PhotoChangeState();
-    state.pick(picked);
+    await state.pick(picked);
     await state.save();
     expect(resize).toHaveBeenCalledWith(picked, { size: 1280, type: 'jpg' });
     expect(sent[0]!.headers).toEqual({ Authorization: 'tok' });
@@ -85,7 +87,7 @@ describe('photo change', () => {
     const state = new PhotoChangeState();
     await state.loadCurrentPhoto();
     const server = state.currentImage;
-    state.pick(picked);
+    await state.pick(picked);
     await state.save();
     expect(sent).toHaveLength(1);
     expect(moves).toEqual([]);
@@ -95,22 +97,24 @@ describe('photo change', () => {
     expect(releasePickedImage).toHaveBeenCalledWith(picked);
   });
 
-  test('a picked file of another kind is refused with a word and changes nothing', async () => {
+  test.each([
+    ['of another kind', { uri: 'blob:notes', name: 'notes.txt', mimeType: 'text/plain' }],
+    ['that only has a picture\'s name', { uri: 'blob:fake', name: 'not really.jpg', mimeType: 'image/jpeg' }],
+  ])('a picked file %s is refused at once with a word and changes nothing', async (_name, file) => {
     const { messages } = await appHarness();
     const state = new PhotoChangeState();
-    state.pick(picked);
-    const notes = { uri: 'blob:notes', name: 'notes.txt', mimeType: 'text/plain' };
-    state.pick(notes);
+    await state.pick(picked);
+    await state.pick(file);
     expect(messages).toEqual([en.get('not_image_file')]);
     expect(state.currentImage).toEqual({ kind: 'local', file: picked });
-    expect(releasePickedImage).toHaveBeenCalledWith(notes);
+    expect(releasePickedImage).toHaveBeenCalledWith(file);
   });
 
-  test('a picked file is released when another replaces it and when the page goes', () => {
+  test('a picked file is released when another replaces it and when the page goes', async () => {
     const state = new PhotoChangeState();
     const second = { uri: 'blob:second', name: 'b.jpg', mimeType: 'image/jpeg' };
-    state.pick(picked);
-    state.pick(second);
+    await state.pick(picked);
+    await state.pick(second);
     expect(jest.mocked(releasePickedImage).mock.calls).toEqual([[picked]]);
     state.dispose();
     expect(jest.mocked(releasePickedImage).mock.calls).toEqual([[picked], [second]]);
@@ -121,7 +125,7 @@ describe('photo change', () => {
     fakeServer({ 'GET /photo': [200, '{"id":"me","photo":"p.jpg"}'] });
     const state = new PhotoChangeState();
     const loading = state.loadCurrentPhoto();
-    state.pick(picked);
+    await state.pick(picked);
     await loading;
     expect(state.currentImage).toEqual({ kind: 'local', file: picked });
   });

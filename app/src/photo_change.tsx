@@ -10,11 +10,11 @@ import { locator } from './core/locator';
 import { photoImageUrl } from './core/models/photo';
 import type { AppFile } from './core/platform/files';
 import { releasePickedImage } from './core/platform/image_picker';
-import { dialogService } from './core/services/dialog_service';
 import { NavigatorService } from './core/services/navigator_service';
 import { Session } from './core/session/session';
 import { ImageChooseDialog } from './image_choose_dialog';
 import { ImageUtils } from './image_utils';
+import { pictureOrRefuse, tellNotAPicture } from './picked_picture';
 import { BackBar } from './widgets/back_bar';
 
 /** The server photo (null when the user has none yet), or a picked file not yet uploaded. */
@@ -41,15 +41,12 @@ export class PhotoChangeState extends BaseViewModel {
     this.notifyListeners();
   }
 
-  /** A picked file replaces the shown one; a file of another kind than a picture is refused with a word. */
-  pick(file: AppFile | null): void {
-    if (!file) return;
-    if (file.mimeType !== undefined && !file.mimeType.startsWith('image/')) {
-      releasePickedImage(file);
-      void this.tellNotAPicture();
-      return;
-    }
-    this.showInstead({ kind: 'local', file });
+  /** A picked picture replaces the shown one; anything else is refused at once with a word, and the shown one stays. */
+  async pick(file: AppFile | null): Promise<void> {
+    const picture = await pictureOrRefuse(file);
+    if (!picture) return;
+    if (this.disposed) releasePickedImage(picture);
+    else this.showInstead({ kind: 'local', file: picture });
   }
 
   async save(): Promise<void> {
@@ -66,7 +63,7 @@ export class PhotoChangeState extends BaseViewModel {
       // Not a decodable picture after all: the server's photo comes back and the user may pick again.
       this.setUploading(false);
       this.showInstead(this.serverImage);
-      await this.tellNotAPicture();
+      await tellNotAPicture();
       return;
     }
     const { id, token } = await Session.read();
@@ -90,10 +87,6 @@ export class PhotoChangeState extends BaseViewModel {
     this.uploading = uploading;
     this.notifyListeners();
   }
-
-  private tellNotAPicture(): Promise<void> {
-    return dialogService.showMessage(this.getString('not_image_file'), this.getString('okay'));
-  }
 }
 
 const layouts = { mobile: PhotoChangeContent };
@@ -114,7 +107,7 @@ function PhotoChangeContent({ model: state }: LayoutProps<PhotoChangeState>) {
       </View>
     );
   }
-  const pick = (file: AppFile | null) => state.pick(file);
+  const pick = (file: AppFile | null) => void state.pick(file);
   const source = image.kind === 'local' ? image.file.uri : image.url;
   return (
     <View style={styles.page}>

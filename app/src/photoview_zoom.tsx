@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { fitContainer, ResumableZoom, useImageResolution } from 'react-native-zoom-toolkit';
+import { maxZoom } from './viewer_zoom';
 
 export interface PhotoSize {
   width: number;
@@ -20,7 +21,7 @@ export function ZoomablePhoto({ url, renderPhoto }: { url: string; renderPhoto: 
 
   return (
     <View style={styles.area} onLayout={onLayout}>
-      {size && resolution && <ResumableZoom maxScale={resolution}>{renderPhoto(size)}</ResumableZoom>}
+      {size && resolution && area && <ResumableZoom maxScale={maxZoom(resolution, size, area)}>{renderPhoto(size)}</ResumableZoom>}
     </View>
   );
 }

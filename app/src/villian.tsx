@@ -14,6 +14,7 @@ import { villainPhoto } from './villain_photos';
 import { characterOf, descriptionOf, villainNameOf, type Span } from './villian_result';
 import { VillianState, villianDeps, type ResultParams } from './villian_state';
 import { BackBar } from './widgets/back_bar';
+import { PageHeading } from './widgets/page_heading';
 
 export type { ResultParams } from './villian_state';
 
@@ -97,6 +98,7 @@ export function Result({ route }: NativeStackScreenProps<PageParams, 'Result'>) 
   if (villainName === null) {
     return (
       <SafeAreaView style={[styles.page, styles.centre]} testID="villian-not-found">
+        <PageHeading text="나와 닮은 악역" />
         <Text style={styles.notFound}>{'닮은 악역을 찾지못했어요\n\n다른 사진으로 다시 시도해주세요!'}</Text>
         <CardButton Icon={UpdateIcon} label="새롭게 다시 하기" onPress={close} testID="villian-retry" />
       </SafeAreaView>
@@ -109,7 +111,9 @@ export function Result({ route }: NativeStackScreenProps<PageParams, 'Result'>) 
     <SafeAreaView style={styles.page} testID="villian-found">
       <ScrollView contentContainerStyle={styles.scroll}>
         <View ref={boundaryKey} collapsable={false} style={styles.card} testID="villian-card">
-          <Text style={styles.heading}>분 석 결 과</Text>
+          <Text role="heading" aria-label="분석 결과" style={styles.heading}>
+            분 석 결 과
+          </Text>
           <View style={styles.pictures}>
             <Picture source={{ uri: imagePath }} caption="내가 올린 사진" testID="villian-user-photo" />
             <Picture source={villainPhoto(villainName)} caption="나와 닮은 악역" testID="villian-villain-photo" />

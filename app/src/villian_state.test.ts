@@ -34,6 +34,7 @@ function setUp(overrides: Partial<VillianDeps> = {}) {
     loadModel: jest.fn(async () => 'model loaded with 100 labels'),
     classifyImage: jest.fn(async () => FOUND),
     pickImage: jest.fn(async () => PHOTO),
+    pictureOnly: jest.fn(async (file: AppFile | null) => file),
     releasePicked: jest.fn(),
     createInterstitial: jest.fn(() => {
       const ad = fakeAd();
@@ -73,6 +74,16 @@ describe('VillianState', () => {
     await state.pickAndClassify();
     expect(deps.log.warning).toHaveBeenCalledWith(expect.stringContaining('no wasm'));
     expect(deps.openResult).toHaveBeenCalled();
+  });
+
+  it('a picked file that is no picture is refused before anything is classified or shown', async () => {
+    const { deps, ads, state } = setUp({ pictureOnly: jest.fn(async () => null) });
+    await state.pickAndClassify();
+    expect(deps.pictureOnly).toHaveBeenCalledWith(PHOTO);
+    expect(deps.classifyImage).not.toHaveBeenCalled();
+    expect(ads[0]!.show).not.toHaveBeenCalled();
+    expect(deps.openResult).not.toHaveBeenCalled();
+    expect(state.busy).toBe(false);
   });
 
   it('reloads the ad at once when it is closed, and only then', () => {
@@ -146,7 +157,7 @@ describe('VillianState', () => {
     let finish: (list: Recognition[]) => void = () => undefined;
     const { deps, ads, state } = setUp({ classifyImage: jest.fn(() => new Promise<Recognition[]>((resolve) => (finish = resolve))) });
     const attempt = state.pickAndClassify();
-    await Promise.resolve();
+    while (jest.mocked(deps.classifyImage).mock.calls.length === 0) await Promise.resolve();
     state.dispose();
     finish(FOUND);
     await attempt;

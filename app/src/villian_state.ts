@@ -4,6 +4,7 @@ import { keepLoaded } from './core/platform/ads/interstitial_types';
 import { classifyImage, loadModel, type Recognition } from './core/platform/classifier';
 import type { AppFile } from './core/platform/files';
 import { pickImage, releasePickedImage } from './core/platform/image_picker';
+import { pictureOrRefuse } from './picked_picture';
 import { settings } from './settings';
 
 /** What the result screen is opened with: the classifier's list, best first (none when it gave none), and the picked file. */
@@ -13,6 +14,8 @@ export interface VillianDeps {
   loadModel: () => Promise<string>;
   classifyImage: (path: string) => Promise<Recognition[] | null>;
   pickImage: () => Promise<AppFile | null>;
+  /** The picked file if it is a picture; anything else is refused with a word, and gives null. */
+  pictureOnly: (file: AppFile | null) => Promise<AppFile | null>;
   releasePicked: (file: AppFile) => void;
   createInterstitial: (unitId: string) => Interstitial;
   openResult: (params: ResultParams) => void;
@@ -23,6 +26,7 @@ export const villianDeps = (openResult: (params: ResultParams) => void): Villian
   loadModel,
   classifyImage,
   pickImage: () => pickImage('gallery'),
+  pictureOnly: pictureOrRefuse,
   releasePicked: releasePickedImage,
   createInterstitial,
   openResult,
@@ -79,7 +83,7 @@ export class VillianState {
   }
 
   private async run(picking: Promise<AppFile | null>): Promise<void> {
-    const file = await picking;
+    const file = await this.deps.pictureOnly(await picking);
     if (!file) return;
     let recognitions: Recognition[] | null = null;
     let classified = false;

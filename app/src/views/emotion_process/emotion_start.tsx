@@ -9,6 +9,7 @@ import { ImageChooseDialog } from '../../image_choose_dialog';
 import { settings } from '../../settings';
 import type { EmotionProcessViewModel } from './emotion_process_view_model';
 import { isGif } from './emotion_values';
+import { pictureOrRefuse } from '../../picked_picture';
 
 const TILE = 200;
 // The darker shades of red and light green keep text readable (4.5:1, or 3:1 for large bold text).
@@ -27,7 +28,8 @@ export function EmotionStart({ model }: { model: EmotionProcessViewModel }) {
   const onImage = (file: AppFile | null) => {
     if (file === null) return;
     if (isGif(file)) void showAlertGif(model);
-    else setPickedPhoto(file);
+    // Anything else that is no picture is refused at once, and the tile keeps what it showed.
+    else void pictureOrRefuse(file).then((picture) => picture && setPickedPhoto(picture));
   };
 
   return (

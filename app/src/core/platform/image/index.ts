@@ -13,6 +13,19 @@ import type { ImageFormat, SizeRule } from './types';
 
 export type { ImageFormat, ImageSize, SizeRule } from './types';
 
+/** Whether the platform's decoder can read `file` as a picture, whatever its name says. */
+export async function isPicture(file: AppFile): Promise<boolean> {
+  const context = ImageManipulator.manipulate(file.uri);
+  try {
+    (await context.renderAsync()).release();
+    return true;
+  } catch {
+    return false;
+  } finally {
+    context.release();
+  }
+}
+
 /** Decodes `file`, turns it upright, scales it to the size `size` picks and encodes it. */
 export async function renderImage(file: AppFile, size: SizeRule, format: ImageFormat): Promise<Uint8Array> {
   const context = ImageManipulator.manipulate(file.uri);

@@ -6,6 +6,17 @@ export type { ImageFormat, ImageSize, SizeRule } from './types';
 
 const MIME: Record<ImageFormat, string> = { jpeg: 'image/jpeg', png: 'image/png' };
 
+/** Whether the browser can decode `file` as a picture, whatever its name says. */
+export async function isPicture(file: AppFile): Promise<boolean> {
+  try {
+    const bitmap = await createImageBitmap(new Blob([(await readFileBytes(file)) as BlobPart]));
+    bitmap.close();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** Decodes `file`, turns it upright, scales it to the size `size` picks and encodes it. */
 export async function renderImage(file: AppFile, size: SizeRule, format: ImageFormat): Promise<Uint8Array> {
   const bytes = await readFileBytes(file);
