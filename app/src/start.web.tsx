@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { locator } from './core/locator';
 import { getLogger } from './core/logger';
+import { startBackKey } from './core/services/back_key';
 import { dialogService } from './core/services/dialog_service';
 import { NavigatorService } from './core/services/navigator_service';
 import { decideFirstScreen, FirstScreenPending, type FirstScreen } from './first_screen';
@@ -15,6 +16,7 @@ const log = getLogger('Start');
 let decided: FirstScreen | null = null;
 
 export async function prepareStart(): Promise<void> {
+  startBackKey();
   decided = await decideFirstScreen().catch(() => null);
 }
 

@@ -1,8 +1,12 @@
+// Phones: the system back key; back_key.web.ts makes the browser's history one.
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useEffectEvent } from 'react';
 import { BackHandler } from 'react-native';
 import { locator } from '../locator';
 import { NavigatorService } from './navigator_service';
+
+/** Phones hear their own back key: nothing to take over. */
+export function startBackKey(): void {}
 
 /**
  * The system back key on the focused page asks `allow` first; when it agrees

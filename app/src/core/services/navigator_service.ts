@@ -55,7 +55,7 @@ const RESULT_KEY = '__resultKey';
 const actions = {
   push: (name: string, params: object | undefined): NavigationAction => ({ type: 'PUSH', payload: { name, params } }),
   replace: (name: string, params: object | undefined): NavigationAction => ({ type: 'REPLACE', payload: { name, params } }),
-  pop: (): NavigationAction => ({ type: 'POP', payload: { count: 1 } }),
+  pop: (count = 1): NavigationAction => ({ type: 'POP', payload: { count } }),
   resetTo: (name: string, params: object | undefined): NavigationAction => ({ type: 'RESET', payload: { index: 0, routes: [{ name, params }] } }),
 };
 
@@ -69,7 +69,9 @@ export class NavigatorService extends BaseService {
   private readonly waiting = new Map<string, (result: unknown) => void>();
   private readonly pending: NavigationAction[] = [];
   private readonly needListeners = new Set<() => void>();
+  private readonly changeListeners = new Set<() => void>();
   private wasNeeded = false;
+  private pagesAbove = 0;
   private nextKey = 0;
 
   /** Pushes a page; resolves with its result, or undefined when it was left another way. */
@@ -99,6 +101,23 @@ export class NavigatorService extends BaseService {
   replaceAll<P extends PageName>(page: P, ...[params]: Args<P>): void {
     this.dispatch(actions.resetTo(page, params));
   }
+
+  /** Closes pages, as their back arrows would, until `depth` pages are left above the first one. */
+  popTo(depth: number): void {
+    const count = this.pagesAbove - depth;
+    if (count > 0) this.ready()?.dispatch(actions.pop(count));
+  }
+
+  /** How many pages lie above the first one. */
+  get depth(): number {
+    return this.pagesAbove;
+  }
+
+  /** `listener` hears every change of the page stack; returns its remover. */
+  onChange = (listener: () => void): (() => void) => {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
+  };
 
   canGoBack(): boolean {
     return this.ready()?.canGoBack() ?? false;
@@ -133,6 +152,8 @@ export class NavigatorService extends BaseService {
       if (typeof key === 'string') alive.add(key);
     }
     for (const key of [...this.waiting.keys()]) if (!alive.has(key)) this.settle(key, undefined);
+    this.pagesAbove = Math.max((state?.routes.length ?? 1) - 1, 0);
+    for (const listener of [...this.changeListeners]) listener();
   }
 
   private ready(): NavigationContainerRef<PageParams> | null {
