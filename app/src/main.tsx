@@ -6,6 +6,7 @@ import { keepWordsWhole } from './core/platform/locale/keep_words';
 import { AppFrame } from './core/platform/web_page';
 import { ProviderInjector, ProviderScope } from './core/providers';
 import { prepareStart, Start } from './start';
+import { ConnectionNotice } from './widgets/connection_notice';
 
 export async function main(): Promise<void> {
   await LocatorInjector.setupLocator();
@@ -29,6 +30,7 @@ export function MainApplication() {
     <ProviderScope providers={ProviderInjector.providers}>
       <AppFrame>
         <Start />
+        <ConnectionNotice />
       </AppFrame>
     </ProviderScope>
   );

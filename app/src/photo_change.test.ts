@@ -64,7 +64,6 @@ describe('photo change', () => {
   test.each<[string, FakeAnswer, string]>([
     ['accepted', [200], 'pop true'],
     ['refused', [500], 'pop false'],
-    ['unanswered', 'fail', 'pop false'],
   ])('an upload %s', async (_name, answer, move) => {
     const { moves } = await appHarness({ id: 'me', token: 'tok' });
     const resize = jest.spyOn(ImageUtils, 'resizeImage').mockResolvedValue(resized);
@@ -78,6 +77,33 @@ describe('photo change', () => {
     expect(parts.map(([name]) => name)).toEqual(['id', 'photo']);
     expect(parts[1]![1]).toMatchObject({ name: 'resize_emotion_photo.png', type: 'image/*' });
     expect(moves).toEqual([move]);
+  });
+
+  test('an upload that gets no answer keeps the page with the picked photo, to save again or leave', async () => {
+    const { moves } = await appHarness({ id: 'me', token: 'tok' });
+    jest.spyOn(ImageUtils, 'resizeImage').mockResolvedValue(resized);
+    const sent = fakeServer({ 'POST /photo/upload': ['fail', [200]] });
+    const state = new PhotoChangeState();
+    state.pick(picked);
+    await state.save();
+    expect(moves).toEqual([]);
+    expect(state.uploading).toBe(false);
+    expect(state.currentImage).toEqual({ kind: 'local', file: picked });
+    await state.save();
+    expect(sent).toHaveLength(2);
+    expect(moves).toEqual(['pop true']);
+  });
+
+  test('an answer that comes after the user went back closes nothing', async () => {
+    const { moves } = await appHarness({ id: 'me', token: 'tok' });
+    jest.spyOn(ImageUtils, 'resizeImage').mockResolvedValue(resized);
+    fakeServer({ 'POST /photo/upload': [200] });
+    const state = new PhotoChangeState();
+    state.pick(picked);
+    const saving = state.save();
+    state.dispose();
+    await saving;
+    expect(moves).toEqual([]);
   });
 
   test('a picture that cannot be read says so, brings back the server photo and keeps the page', async () => {

@@ -33,6 +33,7 @@ export class PhotoChangeState extends BaseViewModel {
 
   async loadCurrentPhoto(): Promise<void> {
     const answer = await readOwnRecord();
+    if (answer.kind === 'failure') this.loadWhenBack(() => void this.loadCurrentPhoto());
     if (answer.kind !== 'answer' || answer.status !== 200 || !isJsonObject(answer.json)) return;
     const photo = answer.json.photo;
     this.serverImage = { kind: 'server', url: typeof photo === 'string' ? photoImageUrl(photo) : null };
@@ -68,7 +69,13 @@ export class PhotoChangeState extends BaseViewModel {
     }
     const { id, token } = await Session.read();
     const answer = await request('POST', '/photo/upload', { token, multipart: { fields: [['id', id ?? '']], photo: resized } });
-    navigator.pop(answer.kind === 'answer' && answer.status === 200);
+    if (answer.kind === 'failure') {
+      // Nothing is known to be saved: the screen stays with the picked photo, to save again or leave.
+      if (!this.disposed) this.setUploading(false);
+      return;
+    }
+    // A user who went back meanwhile is on another page, which is not this answer's to close.
+    if (!this.disposed) navigator.pop(answer.status === 200);
   }
 
   override dispose(): void {
@@ -99,6 +106,16 @@ export function PhotoChange() {
 
 
 function PhotoChangeContent({ model: state }: LayoutProps<PhotoChangeState>) {
+  // The bar stays over every wait, so the way back is always there.
+  return (
+    <View style={styles.page}>
+      <BackBar title={state.getString('photo_change')} />
+      <PhotoChangeBody state={state} />
+    </View>
+  );
+}
+
+function PhotoChangeBody({ state }: { state: PhotoChangeState }) {
   const image = state.currentImage;
   if (image === null) {
     return (
@@ -111,7 +128,6 @@ function PhotoChangeContent({ model: state }: LayoutProps<PhotoChangeState>) {
   const source = image.kind === 'local' ? image.file.uri : image.url;
   return (
     <View style={styles.page}>
-      <BackBar title={state.getString('photo_change')} />
       <Pressable
         style={styles.area}
         onPress={() => void new ImageChooseDialog(pick, pick).show()}

@@ -10,11 +10,18 @@ export { NoticeController, type Notice } from './notice_controller';
 
 const useNativeDriver = IS_NATIVE;
 
+interface NoticeBoardProps {
+  controller: NoticeController;
+  closeLabel: string;
+  /** A tap on the notice's text, where it offers something to do. */
+  onPress?: () => void;
+}
+
 /**
  * The layer over a screen that shows its controller's first notice as a
  * sticker at the top. It lets every tap outside the sticker through.
  */
-export function NoticeBoard({ controller, closeLabel }: { controller: NoticeController; closeLabel: string }) {
+export function NoticeBoard({ controller, closeLabel, onPress }: NoticeBoardProps) {
   const [board] = useState(() => new NoticeBoardState(controller));
   useSyncExternalStore(board.subscribe, () => board.version);
   useEffect(() => {
@@ -24,13 +31,13 @@ export function NoticeBoard({ controller, closeLabel }: { controller: NoticeCont
 
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      {board.sticker && <NoticeSticker key={board.version} sticker={board.sticker} closeLabel={closeLabel} />}
+      {board.sticker && <NoticeSticker key={board.version} sticker={board.sticker} closeLabel={closeLabel} onPress={onPress} />}
     </View>
   );
 }
 
 /** Draws one sticker at its pose and animates each of its slides. */
-export function NoticeSticker({ sticker, closeLabel }: { sticker: NoticeStickerModel; closeLabel: string }) {
+export function NoticeSticker({ sticker, closeLabel, onPress }: { sticker: NoticeStickerModel; closeLabel: string; onPress?: () => void }) {
   const insets = useSafeAreaInsets();
   const [pose] = useState(() => ({
     opacity: new Animated.Value(sticker.opacity),
@@ -70,7 +77,13 @@ export function NoticeSticker({ sticker, closeLabel }: { sticker: NoticeStickerM
       style={[styles.sticker, { top: insets.top, opacity: pose.opacity, transform: [{ translateX: pose.left }, { translateY: pose.top }] }]}
     >
       <View style={[styles.box, { backgroundColor: sticker.color, borderColor: sticker.color }]} accessibilityLiveRegion="polite">
-        <Text style={[styles.text, { color: sticker.textColor }]}>{sticker.text}</Text>
+        {onPress ? (
+          <Pressable accessibilityRole="button" onPress={onPress} style={styles.message} testID="notice-text">
+            <Text style={[styles.text, { color: sticker.textColor }]}>{sticker.text}</Text>
+          </Pressable>
+        ) : (
+          <Text style={[styles.message, styles.text, { color: sticker.textColor }]}>{sticker.text}</Text>
+        )}
         <Pressable accessibilityRole="button" accessibilityLabel={closeLabel} onPress={() => sticker.close()} hitSlop={8} style={styles.close}>
           <Glyph name="close" size={24} color="white" />
         </Pressable>
@@ -82,6 +95,7 @@ export function NoticeSticker({ sticker, closeLabel }: { sticker: NoticeStickerM
 const styles = StyleSheet.create({
   sticker: { position: 'absolute', left: 0, right: 0, paddingHorizontal: 8, paddingTop: 8 },
   box: { flexDirection: 'row', alignItems: 'center', borderRadius: 8, borderWidth: 1, paddingVertical: 10, paddingLeft: 14, paddingRight: 6 },
-  text: { flex: 1, fontSize: 15 },
+  message: { flex: 1 },
+  text: { fontSize: 15 },
   close: { padding: 6 },
 });

@@ -33,6 +33,22 @@ describe('NoticeBoardState and the sticker phases', () => {
     return { controller, state };
   }
 
+  test.each([
+    ['shown', SLIDE_MS],
+    ['still sliding in', SLIDE_MS / 2],
+  ])('a notice its sender takes away while %s slides out rather than staying on screen', (_case, shownFor) => {
+    const { controller, state } = board();
+    const notice = { id: 2, text: 'no answer', type: 0, priority: 0 };
+    jest.advanceTimersByTime(BOARD_START_MS);
+    controller.add(notice);
+    const sticker = state.sticker!;
+    jest.advanceTimersByTime(shownFor);
+    controller.remove(notice);
+    jest.advanceTimersByTime(2 * SLIDE_MS);
+    expect([sticker.phase, pose(sticker)]).toEqual([1, GONE_POSE]);
+    expect(state.sticker).toBe(sticker);
+  });
+
   test('a sticker slides in over 200 ms, can be closed only once shown, and slides out before it leaves the queue', () => {
     const { controller, state } = board(blind());
     const sticker = state.sticker;

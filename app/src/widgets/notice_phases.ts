@@ -46,6 +46,7 @@ export class NoticeSticker extends Observable {
   phase: StickerPhase = 0;
   slide: { readonly from: StickerPose; readonly to: StickerPose } | null = null;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private leaveWhenShown = false;
 
   constructor(
     readonly text: string,
@@ -59,7 +60,14 @@ export class NoticeSticker extends Observable {
     if (this.phase !== 0) return;
     this.slideTo(SHOWN_POSE, () => {
       this.phase = 2;
+      if (this.leaveWhenShown) this.close();
     });
+  }
+
+  /** Its notice has left the queue without a close: it slides out now, or once it has slid in. */
+  leave(): void {
+    if (this.phase === 2) this.close();
+    else if (this.phase !== 1) this.leaveWhenShown = true;
   }
 
   /** The close button: only a shown sticker slides out; in any other phase the tap does nothing. */
@@ -99,6 +107,7 @@ export class NoticeSticker extends Observable {
  */
 export class NoticeBoardState extends Observable {
   sticker: NoticeSticker | null = null;
+  private shown: Notice | null = null;
   private stickers: NoticeSticker[] = [];
   private removeListener: (() => void) | undefined;
   private startTimer: ReturnType<typeof setTimeout> | undefined;
@@ -126,14 +135,19 @@ export class NoticeBoardState extends Observable {
     for (const sticker of this.stickers) sticker.dispose();
     this.stickers = [];
     this.sticker = null;
+    this.shown = null;
   }
 
   createNoticeSticker(notice: Notice): NoticeSticker {
     return new NoticeSticker(notice.text, () => this.controller.remove(notice));
   }
 
-  private onNotice = (event: NoticeEvent): void => {
-    if (this.controller.notices.length === 0) return;
+  private onNotice = (event: NoticeEvent, value: Notice | undefined): void => {
+    if (this.controller.notices.length === 0) {
+      // Taken away by its sender rather than closed: the sticker must not stay on screen.
+      if (event !== NOTICE_ADDED && value && value.id === this.shown?.id) this.sticker?.leave();
+      return;
+    }
     if (event !== NOTICE_ADDED) this.setSticker(null);
     this.showFirst();
   };
@@ -142,6 +156,7 @@ export class NoticeBoardState extends Observable {
     const first = this.controller.notices[0];
     if (!first) return;
     const sticker = this.createNoticeSticker(first);
+    this.shown = first;
     this.setSticker(sticker);
     sticker.show();
   }

@@ -1,6 +1,7 @@
 import { settings } from '../../settings';
 import { decodeBody } from './charset';
-import { formBody, queryList, queryValue, request } from './http';
+import { connection } from './connection';
+import { formBody, queryList, queryValue, request, REQUEST_TIMEOUT_MS } from './http';
 
 // The phone's file part is a native stream; here the file is a Blob, as in a browser.
 jest.mock('../platform/files', () => ({
@@ -114,7 +115,7 @@ describe('redirects', () => {
     const { send } = jest.requireActual<typeof import('./transport.web')>('./transport.web');
     const opaque = { type: 'opaqueredirect', status: 0, headers: { get: jest.fn() }, arrayBuffer: jest.fn() };
     global.fetch = jest.fn(async () => opaque) as unknown as typeof fetch;
-    await expect(send('http://server/photo/login', { method: 'POST', headers: {}, body: 'id=a' })).resolves.toEqual({
+    await expect(send('http://server/photo/login', { method: 'POST', headers: {}, body: 'id=a', signal: new AbortController().signal })).resolves.toEqual({
       status: 0,
       contentType: null,
       bytes: new Uint8Array(),
@@ -122,5 +123,69 @@ describe('redirects', () => {
     expect(jest.mocked(global.fetch).mock.calls[0]![1]).toMatchObject({ redirect: 'manual' });
     expect(opaque.headers.get).not.toHaveBeenCalled();
     expect(opaque.arrayBuffer).not.toHaveBeenCalled();
+  });
+});
+
+describe('a request that gets no answer', () => {
+  const noticeIds = () => connection.notices.notices.map((notice) => notice.id);
+  const failing = () => {
+    global.fetch = jest.fn(async () => {
+      throw new TypeError('Network request failed');
+    }) as unknown as typeof fetch;
+  };
+
+  afterEach(() => {
+    fakeFetch(200, '');
+    return request('GET', '/photo?id=a');
+  });
+
+  test('is said by one notice however many fail, and the next answer takes it away', async () => {
+    failing();
+    await request('GET', '/photo?id=a');
+    await request('POST', '/photo/rank', { form: [['what', 'normal']] });
+    expect(noticeIds()).toEqual([2]);
+    expect(connection.notices.notices[0]!.text).toBe("Can't reach the server. Tap here to try again.");
+    fakeFetch(500, 'down');
+    await request('GET', '/photo?id=a');
+    expect(noticeIds()).toEqual([]);
+  });
+
+  test.each([
+    ['a status the screen does not name', () => fakeFetch(503, 'busy')],
+    ['a body that is not what was asked for', () => fakeFetch(200, '<html>', 'text/html')],
+  ])('is not %s: those say nothing', async (_case, answer) => {
+    answer();
+    await request('GET', '/photo?id=a');
+    expect(noticeIds()).toEqual([]);
+  });
+
+  test('a file that cannot be attached fails the request before it goes out, and is no lost connection', async () => {
+    const files = jest.requireMock<typeof import('../platform/files')>('../platform/files');
+    const attach = jest.spyOn(files, 'appendFileToForm').mockRejectedValueOnce(new Error('gone'));
+    const sent = fakeFetch(200, '');
+    const photo = { uri: 'file:///x.jpg', name: 'x.jpg' };
+    await expect(request('POST', '/photo/upload', { multipart: { fields: [], photo } })).resolves.toMatchObject({ kind: 'failure' });
+    expect(sent).toHaveLength(0);
+    expect(noticeIds()).toEqual([]);
+    attach.mockRestore();
+  });
+
+  test('a server that takes the request and never answers ends it after the time-out, like a dropped connection', async () => {
+    jest.useFakeTimers();
+    try {
+      global.fetch = jest.fn(
+        (_url: string, init: RequestInit) =>
+          new Promise((_resolve, reject) => init.signal!.addEventListener('abort', () => reject(init.signal!.reason))),
+      ) as unknown as typeof fetch;
+      let result: unknown;
+      void request('GET', '/photo?id=a').then((value) => (result = value));
+      await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+      expect(result).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(result).toMatchObject({ kind: 'failure' });
+      expect(noticeIds()).toEqual([2]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -1,13 +1,17 @@
 import { settings } from '../../settings';
 import { appendFileToForm, type AppFile } from '../platform/files';
 import { decodeBody } from './charset';
-import { send } from './transport';
+import { connection } from './connection';
+import { send, type Reply } from './transport';
 
 /**
  * An answer with its status, or a request that got none. Expected failures are
  * values, never throws. Status 0: a redirect whose status the browser hides.
  */
 export type HttpResult = { kind: 'answer'; status: number; body: string } | { kind: 'failure'; error: unknown };
+
+/** A server that takes a request and never answers ends it like a dropped connection. */
+export const REQUEST_TIMEOUT_MS = 15_000;
 
 export type Fields = readonly (readonly [name: string, value: string])[];
 
@@ -46,30 +50,47 @@ export function formBody(fields: Fields): string {
 }
 
 /**
- * One request to the app server. No time-out, no retry, no redirect followed
- * (a redirect is an answer like any other; on the web its status reads 0) and
- * no header is read beyond the body's charset: each screen judges the answer
- * by its status.
+ * One request to the app server. No retry, no redirect followed (a redirect is
+ * an answer like any other; on the web its status reads 0) and no header is
+ * read beyond the body's charset: each screen judges the answer by its status.
+ * Whether the server answers at all is told to `connection`, which says so.
  */
 export async function request(method: 'GET' | 'POST' | 'DELETE', path: string, options: RequestOptions = {}): Promise<HttpResult> {
+  let body: string | FormData | undefined;
+  const headers: Record<string, string> = {};
   try {
-    const headers: Record<string, string> = {};
-    let body: string | FormData | undefined;
-    if (options.token != null) headers.Authorization = options.token;
-    if (options.form) {
-      headers['Content-Type'] = FORM_CONTENT_TYPE;
-      body = formBody(options.form);
-    } else if (options.multipart) {
-      const form = new FormData();
-      for (const [name, value] of options.multipart.fields) form.append(name, value);
-      await appendFileToForm(form, 'photo', options.multipart.photo, 'image/*');
-      body = form;
-    }
-    const reply = await send(settings.baseUrl + path, { method, headers, body });
-    return { kind: 'answer', status: reply.status, body: decodeBody(reply.bytes, reply.contentType, options.utf8) };
+    body = await buildBody(headers, options);
   } catch (error) {
     return { kind: 'failure', error };
   }
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(new Error(`no answer in ${REQUEST_TIMEOUT_MS} ms`)), REQUEST_TIMEOUT_MS);
+  let reply: Reply;
+  try {
+    reply = await send(settings.baseUrl + path, { method, headers, body, signal: abort.signal });
+  } catch (error) {
+    connection.unanswered();
+    return { kind: 'failure', error };
+  } finally {
+    clearTimeout(timer);
+  }
+  connection.answered();
+  return { kind: 'answer', status: reply.status, body: decodeBody(reply.bytes, reply.contentType, options.utf8) };
+}
+
+async function buildBody(headers: Record<string, string>, options: RequestOptions): Promise<string | FormData | undefined> {
+  if (options.token != null) headers.Authorization = options.token;
+  if (options.form) {
+    headers['Content-Type'] = FORM_CONTENT_TYPE;
+    return formBody(options.form);
+  }
+  if (options.multipart) {
+    const form = new FormData();
+    for (const [name, value] of options.multipart.fields) form.append(name, value);
+    await appendFileToForm(form, 'photo', options.multipart.photo, 'image/*');
+    return form;
+  }
+  return undefined;
 }
 
 /** The JSON of an answer's body, or undefined when it is not JSON. */

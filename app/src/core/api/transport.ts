@@ -5,6 +5,8 @@ export interface Exchange {
   method: string;
   headers: Record<string, string>;
   body: string | FormData | undefined;
+  /** Ends the exchange, the body's reading included. */
+  signal: AbortSignal;
 }
 
 export interface Reply {
@@ -14,7 +16,7 @@ export interface Reply {
 }
 
 /** One exchange; a redirect is never followed but answered as it came. */
-export async function send(url: string, { method, headers, body }: Exchange): Promise<Reply> {
-  const response = await expoFetch(url, { method, headers, body, redirect: 'manual' });
+export async function send(url: string, { method, headers, body, signal }: Exchange): Promise<Reply> {
+  const response = await expoFetch(url, { method, headers, body, signal, redirect: 'manual' });
   return { status: response.status, contentType: response.headers.get('content-type'), bytes: new Uint8Array(await response.arrayBuffer()) };
 }

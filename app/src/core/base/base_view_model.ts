@@ -1,4 +1,5 @@
 import { PellamyLocalization } from '../../localization/localization';
+import { connection } from '../api/connection';
 import { getLogger, type Logger } from '../logger';
 
 type Listener = () => void;
@@ -12,6 +13,7 @@ export class BaseViewModel {
   disposed = false;
   private readonly _title: string;
   private readonly listeners = new Set<Listener>();
+  private readonly loadsWaiting = new Set<() => void>();
   private holders = 0;
 
   constructor({ busy = false, title }: { busy?: boolean; title?: string } = {}) {
@@ -63,9 +65,21 @@ export class BaseViewModel {
     };
   }
 
+  /** A load that got no answer runs again once the server may be back, unless the screen has gone by then. */
+  loadWhenBack(load: () => void): void {
+    if (this.disposed) return;
+    const cancel = connection.whenBack(() => {
+      this.loadsWaiting.delete(cancel);
+      if (!this.disposed) load();
+    });
+    this.loadsWaiting.add(cancel);
+  }
+
   dispose(): void {
     this.log.info('dispose');
     this.disposed = true;
     this.listeners.clear();
+    for (const cancel of this.loadsWaiting) cancel();
+    this.loadsWaiting.clear();
   }
 }

@@ -1,6 +1,7 @@
 import { appHarness } from '../../../test/app_harness';
 import { fakeServer, type FakeAnswer } from '../../../test/fetch_fake';
 import type { Interstitial, InterstitialEvent } from '../../core/platform/ads/interstitial';
+import { connection } from '../../core/api/connection';
 import { dialogService } from '../../core/services/dialog_service';
 import { setMyInfo } from '../../global';
 import { Photo } from '../../core/models/photo';
@@ -173,6 +174,22 @@ describe('evaluate queue', () => {
     await vm.getRandom();
     await vm.getRandom();
     expect(vm.photoQueue).toEqual([]);
+    vm.dispose();
+  });
+
+  test.each<[string, (vm: EvaluateViewModel) => Promise<void>, string]>([
+    ['the first batch', (vm) => vm.onModelReady(), '/photo/random_list?id=me'],
+    ['a later batch', (vm) => vm.getRandom(), '/photo/random_list?id=me&exclude='],
+  ])('%s that got no answer is asked for again once the server may be back; one that got a status is not', async (_name, load, path) => {
+    const { vm, sent } = await model({ 'GET /photo/random_list': ['fail', [500], [200, batch('a')]] });
+    await load(vm);
+    connection.retry();
+    await settle();
+    connection.retry();
+    await settle();
+    expect(sent.map((request) => request.path)).toEqual([path, path]);
+    expect(vm.photoQueue).toEqual([]);
+    vm.dispose();
   });
 });
 

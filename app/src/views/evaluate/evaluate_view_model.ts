@@ -72,7 +72,7 @@ export class EvaluateViewModel extends BaseViewModel {
   async onModelReady(): Promise<void> {
     const { id, token } = await Session.read();
     if (id === null || token === null) return;
-    const photos = await this.fetchBatch(`/photo/random_list?id=${queryValue(id)}`, token);
+    const photos = await this.fetchBatch(`/photo/random_list?id=${queryValue(id)}`, token, () => void this.onModelReady());
     if (photos) this.putList(photos.length === 0 ? [Photo.noPhotoMarker()] : photos);
     this.log.debug('ViewModel OnReady');
   }
@@ -82,16 +82,22 @@ export class EvaluateViewModel extends BaseViewModel {
     this.log.debug('getRandom()');
     const { id, token } = await Session.read();
     const exclude = queryList(this.photoQueue.map((photo) => photo.id ?? ''));
-    const photos = await this.fetchBatch(`/photo/random_list?id=${queryValue(id ?? '')}&exclude=${exclude}`, token);
+    const photos = await this.fetchBatch(`/photo/random_list?id=${queryValue(id ?? '')}&exclude=${exclude}`, token, () => void this.getRandom());
     if (!photos) return;
     if (photos.length === 0) this.putItem(Photo.noPhotoMarker());
     for (const photo of photos) this.putItem(photo);
   }
 
-  /** Null when there is nothing to add: a failure, a status other than 200 (401 leads to login) or a body that is no list of records. */
-  private async fetchBatch(path: string, token: string | null): Promise<Photo[] | null> {
+  /**
+   * Null when there is nothing to add: no answer (`again` asks once the server may be back), a
+   * status other than 200 (401 leads to login) or a body that is no list of records.
+   */
+  private async fetchBatch(path: string, token: string | null, again: () => void): Promise<Photo[] | null> {
     const answer = await request('GET', path, { token });
-    if (answer.kind === 'failure') return null;
+    if (answer.kind === 'failure') {
+      this.loadWhenBack(again);
+      return null;
+    }
     if (answer.status === 401) {
       void this.invalidAuth();
       return null;

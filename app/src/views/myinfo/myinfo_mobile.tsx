@@ -160,6 +160,8 @@ function SideMenu({ model, record }: { model: MyinfoViewModel; record: Photo }) 
 const EMAIL_ICONS = { none: EmailNoAuthIcon, waiting: EmailWaitIcon, verified: EmailAuthIcon } as const;
 
 function EmailRow({ status, model }: { status: EmailStatus; model: MyinfoViewModel }) {
+  // Until the record has come there is nothing true to say about the address.
+  if (status.kind === 'unknown') return null;
   const Icon = EMAIL_ICONS[status.kind];
   const text =
     status.kind === 'none'

@@ -3,6 +3,8 @@ import * as SecureStore from 'expo-secure-store';
 
 import { appHarness, en } from '../../../test/app_harness';
 import { fakeServer, type FakeAnswer } from '../../../test/fetch_fake';
+import { waitFor } from '@testing-library/react-native';
+import { connection } from '../../core/api/connection';
 import { locator } from '../../core/locator';
 import { Photo } from '../../core/models/photo';
 import { dialogService } from '../../core/services/dialog_service';
@@ -54,13 +56,34 @@ describe('loading', () => {
     ['not JSON', [200, '<html>']],
     ['a count sent as text', [200, JSON.stringify({ ...ME, excellent: '12' })]],
     ['no answer', 'fail'],
-  ])('%s keeps the empty record', async (_name, answer) => {
+  ])('%s keeps the empty record, and says nothing of the e-mail address it does not know', async (_name, answer) => {
     await appHarness({ id: 'me', token: 'tok' });
     fakeServer({ 'GET /photo/me': answer });
     const model = newModel();
     await model.onModelReady();
     expect(model.myinfo).toEqual(Photo.empty());
-    expect(model.emailStatus).toEqual({ kind: 'none', tappable: true });
+    expect(model.emailStatus).toEqual({ kind: 'unknown', tappable: false });
+    model.dispose();
+  });
+
+  test('a load that got no answer runs again once the server may be back, and not after the page has gone', async () => {
+    await appHarness({ id: 'me', token: 'tok' });
+    const sent = fakeServer({ 'GET /photo/me': ['fail', [200, JSON.stringify(ME)]] });
+    const model = newModel();
+    await model.onModelReady();
+    connection.retry();
+    await waitFor(() => expect(model.myinfo).toEqual(record({})));
+    expect(model.emailStatus).toEqual({ kind: 'verified', email: 'me@x.test', tappable: false });
+    expect(sent).toHaveLength(2);
+
+    const gone = newModel();
+    fakeServer({ 'GET /photo/me': 'fail' });
+    await gone.onModelReady();
+    gone.dispose();
+    const after = fakeServer({});
+    connection.retry();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(after).toHaveLength(0);
   });
 
   test('a later failure keeps the record already shown', async () => {
@@ -126,9 +149,9 @@ describe('pages opened from the menu', () => {
     ['a code on its way', { email: 'me@x.test', emailAuthState: 0 }, { kind: 'waiting', email: 'me@x.test', tappable: true }],
   ])('the refresh after a new photo, answered with %s', async (_name, fields, status) => {
     const { pushResults } = await appHarness({ id: 'me', token: 'tok' });
-    fakeServer({ 'GET /photo': [200, JSON.stringify({ ...ME, photo: 'b.jpg', ...fields })] });
+    fakeServer({ 'GET /photo/me': [200, JSON.stringify(ME)], 'GET /photo': [200, JSON.stringify({ ...ME, photo: 'b.jpg', ...fields })] });
     const model = newModel();
-    model.myinfo = record({});
+    await model.onModelReady();
     pushResults.push(true);
     await model.openPhotoChange();
     expect(model.myinfo?.photo).toBe('b.jpg');

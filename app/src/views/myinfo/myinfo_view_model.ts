@@ -12,7 +12,8 @@ import { PellamyLocalization } from '../../localization/localization';
 export type EmailStatus =
   | { kind: 'none'; tappable: true }
   | { kind: 'waiting'; email: string; tappable: true }
-  | { kind: 'verified'; email: string; tappable: false };
+  | { kind: 'verified'; email: string; tappable: false }
+  | { kind: 'unknown'; tappable: false };
 
 export function emailStatusOf(record: Photo): EmailStatus {
   if (record.email === null) return { kind: 'none', tappable: true };
@@ -26,6 +27,8 @@ function withEmailOf(record: Photo, shown: Photo): Photo {
 
 export class MyinfoViewModel extends BaseViewModel {
   private _myinfo: Photo | null = null;
+  /** Whether the server's record has arrived: until then the e-mail state is not known. */
+  private loaded = false;
   private withdrawing = false;
   readonly pellamyLocalization = PellamyLocalization.of();
 
@@ -52,6 +55,7 @@ export class MyinfoViewModel extends BaseViewModel {
   async getInfo(): Promise<void> {
     const { id, token } = await Session.read();
     const answer = await request('GET', `/photo/me?id=${queryValue(id ?? '')}`, { token });
+    if (answer.kind === 'failure') this.loadWhenBack(() => void this.getInfo());
     if (answer.kind !== 'answer' || answer.status !== 200 || this.disposed) return;
     let record: Photo;
     try {
@@ -60,6 +64,7 @@ export class MyinfoViewModel extends BaseViewModel {
       this.log.debug('/photo/me: unreadable record');
       return;
     }
+    this.loaded = true;
     this.myinfo = record;
   }
 
@@ -79,6 +84,7 @@ export class MyinfoViewModel extends BaseViewModel {
     }
     const shown = this._myinfo;
     const told = 'email' in json || 'emailAuthState' in json;
+    if (told) this.loaded = true;
     this.myinfo = shown && !told ? withEmailOf(record, shown) : record;
   }
 
@@ -92,8 +98,10 @@ export class MyinfoViewModel extends BaseViewModel {
     return blind === 0 || blind === null || blind === undefined;
   }
 
+  /** Unknown until a record with the e-mail fields has arrived: a load that failed is no missing address. */
   get emailStatus(): EmailStatus {
-    return emailStatusOf(this._myinfo ?? Photo.empty());
+    if (!this.loaded || !this._myinfo) return { kind: 'unknown', tappable: false };
+    return emailStatusOf(this._myinfo);
   }
 
   async openPhotoChange(): Promise<void> {

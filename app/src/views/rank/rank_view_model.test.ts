@@ -1,5 +1,6 @@
 import { appHarness } from '../../../test/app_harness';
 import { fakeServer, type SentRequest } from '../../../test/fetch_fake';
+import { connection } from '../../core/api/connection';
 import { settings } from '../../settings';
 import { countOf, RanklistViewModel } from '../ranklist/ranklist_view_model';
 import { RankViewModel } from './rank_view_model';
@@ -39,6 +40,22 @@ describe('rank tab', () => {
     answers.get('normal')!('[]');
     await ready;
     expect([model.normalUrl, model.terribleUrl, model.isWaiting('terrible')]).toEqual(['', '', false]);
+  });
+
+  test('a tile whose answer never came asks again once the server may be back; the others keep theirs', async () => {
+    await appHarness({ id: 'me', token: 'tok' });
+    const sent = fakeServer({
+      'POST /photo/rank': (request) => (request.form![0]![1] === 'normal' && !retried ? 'fail' : [200, ranked([request.form![0]![1], 1, 1, 1])]),
+    });
+    let retried = false;
+    const model = new RankViewModel();
+    await model.onModelReady();
+    expect([model.excellentUrl !== '', model.normalUrl, model.isWaiting('normal')]).toEqual([true, '', false]);
+    retried = true;
+    connection.retry();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(sent.map((request) => request.form![0]![1])).toEqual(['excellent', 'normal', 'terrible', 'normal']);
+    expect(model.normalUrl).toBe(`${settings.baseUrl}/photo/image?filename=normal.png`);
   });
 
   test('no stored login: no request, tiles without photos', async () => {

@@ -41,17 +41,23 @@ export class RankViewModel extends BaseViewModel {
   async onModelReady(): Promise<void> {
     const { id, token } = await Session.read();
     if (id === null || token === null) return;
-    for (const what of RATING_WORDS) this.waiting.add(what);
-    this.notifyListeners();
-    await Promise.all(RATING_WORDS.map((what) => getRank(what, token).then((answer) => this.arrived(what, answer))));
+    await this.load(RATING_WORDS, token);
   }
 
   open(what: RatingWord): void {
     void locator.get(NavigatorService).push('Ranklist', { what });
   }
 
+  private async load(words: readonly RatingWord[], token: string | null): Promise<void> {
+    for (const what of words) this.waiting.add(what);
+    this.notifyListeners();
+    await Promise.all(words.map((what) => getRank(what, token).then((answer) => this.arrived(what, answer))));
+  }
+
   private arrived(what: RatingWord, answer: HttpResult): void {
     this.waiting.delete(what);
+    // A tile whose answer never came asks again once the server may be back.
+    if (answer.kind === 'failure') this.loadWhenBack(() => void Session.read().then(({ token }) => this.load([what], token)));
     const first = answer.kind === 'answer' && answer.status === 200 ? parsePhotoList(answer.body)?.[0] : undefined;
     if (first?.photo) this.urls[what] = photoImageUrl(first.photo);
     this.notifyListeners();
