@@ -17,5 +17,19 @@ test('the board draws the queued notice, and its close button takes it away once
   fireEvent.press(screen.getByRole('button', { name: 'Close' }));
   act(() => jest.advanceTimersByTime(SLIDE_MS));
   expect(controller.notices).toHaveLength(0);
-  expect(screen.getByTestId('notice-sticker', { includeHiddenElements: true }).props.pointerEvents).toBe('none');
+  expect(screen.queryByTestId('notice-sticker', { includeHiddenElements: true })).toBeNull();
+});
+
+test('a tap on a notice that offers something to do runs it; the close button still only closes', () => {
+  const controller = new NoticeController();
+  const tapped = jest.fn();
+  controller.add({ id: 2, text: "Can't reach the server", type: 0, priority: 0 });
+  render(<NoticeBoard controller={controller} closeLabel="Close" onPress={tapped} />);
+  act(() => jest.advanceTimersByTime(BOARD_START_MS + SLIDE_MS));
+  fireEvent.press(screen.getByRole('button', { name: "Can't reach the server" }));
+  expect(tapped).toHaveBeenCalledTimes(1);
+  fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+  act(() => jest.advanceTimersByTime(SLIDE_MS));
+  expect(tapped).toHaveBeenCalledTimes(1);
+  expect(controller.notices).toHaveLength(0);
 });

@@ -67,13 +67,12 @@ export function NoticeSticker({ sticker, closeLabel, onPress }: { sticker: Notic
     return () => animation.stop();
   }, [slide, sticker, pose]);
 
-  const gone = sticker.phase === 1;
+  // A gone sticker keeps its place on the board but draws nothing: no one can see, read or tap it.
+  if (sticker.phase === 1) return null;
   return (
     <Animated.View
       testID="notice-sticker"
-      pointerEvents={gone ? 'none' : 'box-none'}
-      accessibilityElementsHidden={gone}
-      importantForAccessibility={gone ? 'no-hide-descendants' : 'auto'}
+      pointerEvents="box-none"
       style={[styles.sticker, { top: insets.top, opacity: pose.opacity, transform: [{ translateX: pose.left }, { translateY: pose.top }] }]}
     >
       <View style={[styles.box, { backgroundColor: sticker.color, borderColor: sticker.color }]} accessibilityLiveRegion="polite">
