@@ -80,17 +80,26 @@ test_('a server that cannot be reached is said once, over every page, and each p
   await server.stop();
   await myinfo.open();
   await expect(notice).toHaveCount(1);
-  await expect(myinfo.emailStatus).toHaveCount(0);
-  await myinfo.openMenu();
-  // A verified account is not sent to verify its address because its record did not come.
-  await expect(myinfo.sideMenu.getByText(t('go_to_verify_email'))).toHaveCount(0);
-  await shot('connection-myinfo-menu');
-  await page.goBack({ waitUntil: 'commit' });
   await home.tab('rank').click();
   await home.tab('evaluate').click();
   await expect(evaluate.loadingCard).toBeVisible();
   await expect(notice).toHaveCount(1);
   await shot('connection-evaluate');
+
+  // Closed, it is not said again while the server stays away.
+  await page.getByRole('button', { name: t('close'), exact: true }).click();
+  await expect(notice).toHaveCount(0);
+  await myinfo.open();
+  await expect(myinfo.count('excellent')).toHaveText('0');
+  await myinfo.openMenu();
+  // A verified account is not sent to verify its address because its record did not come.
+  await expect(myinfo.emailStatus).toHaveCount(0);
+  await expect(myinfo.sideMenu.getByText(t('go_to_verify_email'))).toHaveCount(0);
+  await shot('connection-myinfo-menu');
+  await expect(notice).toHaveCount(0);
+  await page.goBack({ waitUntil: 'commit' });
+  await home.tab('evaluate').click();
+  await expect(evaluate.loadingCard).toBeVisible();
 
   // The browser's network comes back: the evaluate page loads its batch without a tab switch.
   await server.start();
@@ -152,4 +161,31 @@ test_('photo change: the spinner page keeps its back arrow, and an upload with n
   expect((await upload).status()).toBe(200);
   await expect(page.getByTestId('photo-change-area')).toHaveCount(0);
   await expect(page.getByTestId('myinfo-panel')).toBeVisible();
+});
+
+test_.describe('in a desktop window', () => {
+  test_.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
+
+  test_('the notice sits in the phone-wide frame, clear of the bar\'s back arrow, which still leaves the waiting page', async ({ page, t, shot, server }) => {
+    test.setTimeout(90_000);
+    const myinfo = new MyinfoPage(page, t);
+    const notice = page.getByTestId('notice-text');
+    await page.goto('/');
+    await new LoginPage(page, t).logIn('demo06', server.demoPassword);
+    await new HomePage(page, t).expectShown();
+    await myinfo.open();
+    await server.stop();
+    // The frame is phone-wide in the middle of the window: the menu slides in against its edge.
+    await myinfo.menuButton.click();
+    await myinfo.choose('photo_change');
+    await expect(notice).toBeVisible();
+    await expect(page.getByTestId('photo-change-loading')).toBeVisible();
+    await shot('desktop-connection-photo-change-waiting');
+    // The arrow is not under the notice: a real click reaches it.
+    await page.getByRole('button', { name: t('back'), exact: true }).click();
+    await expect(page.getByTestId('photo-change-loading')).toHaveCount(0);
+    await page.goBack({ waitUntil: 'commit' });
+    await expect(page.getByTestId('myinfo-panel')).toBeVisible();
+    await shot('desktop-connection-myinfo');
+  });
 });

@@ -15,13 +15,15 @@ interface NoticeBoardProps {
   closeLabel: string;
   /** A tap on the notice's text, where it offers something to do. */
   onPress?: () => void;
+  /** Room kept free at either side, for the buttons at the ends of a title bar underneath. */
+  sideRoom?: number;
 }
 
 /**
  * The layer over a screen that shows its controller's first notice as a
  * sticker at the top. It lets every tap outside the sticker through.
  */
-export function NoticeBoard({ controller, closeLabel, onPress }: NoticeBoardProps) {
+export function NoticeBoard({ controller, closeLabel, onPress, sideRoom = 0 }: NoticeBoardProps) {
   const [board] = useState(() => new NoticeBoardState(controller));
   useSyncExternalStore(board.subscribe, () => board.version);
   useEffect(() => {
@@ -31,13 +33,13 @@ export function NoticeBoard({ controller, closeLabel, onPress }: NoticeBoardProp
 
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      {board.sticker && <NoticeSticker key={board.version} sticker={board.sticker} closeLabel={closeLabel} onPress={onPress} />}
+      {board.sticker && <NoticeSticker key={board.version} sticker={board.sticker} closeLabel={closeLabel} onPress={onPress} sideRoom={sideRoom} />}
     </View>
   );
 }
 
 /** Draws one sticker at its pose and animates each of its slides. */
-export function NoticeSticker({ sticker, closeLabel, onPress }: { sticker: NoticeStickerModel; closeLabel: string; onPress?: () => void }) {
+export function NoticeSticker({ sticker, closeLabel, onPress, sideRoom = 0 }: { sticker: NoticeStickerModel; closeLabel: string; onPress?: () => void; sideRoom?: number }) {
   const insets = useSafeAreaInsets();
   const [pose] = useState(() => ({
     opacity: new Animated.Value(sticker.opacity),
@@ -73,7 +75,7 @@ export function NoticeSticker({ sticker, closeLabel, onPress }: { sticker: Notic
     <Animated.View
       testID="notice-sticker"
       pointerEvents="box-none"
-      style={[styles.sticker, { top: insets.top, opacity: pose.opacity, transform: [{ translateX: pose.left }, { translateY: pose.top }] }]}
+      style={[styles.sticker, { top: insets.top, left: sideRoom, right: sideRoom, opacity: pose.opacity, transform: [{ translateX: pose.left }, { translateY: pose.top }] }]}
     >
       <View style={[styles.box, { backgroundColor: sticker.color, borderColor: sticker.color }]} accessibilityLiveRegion="polite">
         {onPress ? (
