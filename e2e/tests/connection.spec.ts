@@ -1,8 +1,9 @@
+import type { Page } from '@playwright/test';
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServer, stopProcess } from '../../scripts/processes.cjs';
+import { startServer } from '../../scripts/processes.cjs';
 import { SERVER_PORT, WEB_ORIGIN } from '../addresses';
 import { expect, FACE_PHOTO, SERVER_URL, test } from '../fixtures/app';
 import { EvaluatePage } from '../pages/evaluate_page';
@@ -33,15 +34,27 @@ class OwnServer {
     this.process = (await startServer(env, () => undefined)).server;
   }
 
+  /** Gone at once, as a crash or a pulled cable: a graceful close would wait for the browser's kept-alive connections. */
   async stop(): Promise<void> {
-    if (this.process) await stopProcess(this.process);
+    const child = this.process;
     this.process = null;
+    if (!child || child.exitCode !== null || child.signalCode !== null) return;
+    await new Promise((resolve) => {
+      child.once('exit', resolve);
+      child.kill('SIGKILL');
+    });
   }
 
   async close(): Promise<void> {
     await this.stop();
     rmSync(this.dataDir, { recursive: true, force: true });
   }
+}
+
+/** The notice once it has slid in, for a screenshot of it at rest. */
+async function noticeAtRest(page: Page): Promise<void> {
+  await expect(page.getByTestId('notice-sticker')).toHaveCSS('opacity', '1');
+  await expect(page.getByTestId('notice-sticker')).toHaveCSS('transform', /^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
 }
 
 const test_ = test.extend<{ server: OwnServer }>({
@@ -68,6 +81,7 @@ test_('a server that cannot be reached is said once, over every page, and each p
   await new LoginPage(page, t).logIn('demo02', server.demoPassword);
   await expect(notice).toHaveText(t('cannot_reach_server'));
   await expect(page.getByRole('dialog')).toHaveCount(0);
+  await noticeAtRest(page);
   await shot('connection-login');
   await server.start();
   await new LoginPage(page, t).logIn('demo02', server.demoPassword);
@@ -84,6 +98,7 @@ test_('a server that cannot be reached is said once, over every page, and each p
   await home.tab('evaluate').click();
   await expect(evaluate.loadingCard).toBeVisible();
   await expect(notice).toHaveCount(1);
+  await noticeAtRest(page);
   await shot('connection-evaluate');
 
   // Closed, it is not said again while the server stays away.
@@ -133,6 +148,7 @@ test_('photo change: the spinner page keeps its back arrow, and an upload with n
   await myinfo.choose('photo_change');
   await expect(page.getByTestId('photo-change-loading')).toBeVisible();
   await expect(backArrow).toBeVisible();
+  await noticeAtRest(page);
   await shot('connection-photo-change-waiting');
   await page.goBack({ waitUntil: 'commit' });
   await expect(page.getByTestId('photo-change-loading')).toHaveCount(0);
@@ -152,6 +168,7 @@ test_('photo change: the spinner page keeps its back arrow, and an upload with n
   await expect(page.getByTestId('notice-text')).toBeVisible();
   await expect(page.getByTestId('photo-change-uploading')).toHaveCount(0);
   await expect(page.getByTestId('photo-change-image')).toBeVisible();
+  await noticeAtRest(page);
   await shot('connection-photo-change-unsaved');
 
   // Saved once the server is back.
@@ -180,7 +197,8 @@ test_.describe('in a desktop window', () => {
     await myinfo.choose('photo_change');
     await expect(notice).toBeVisible();
     await expect(page.getByTestId('photo-change-loading')).toBeVisible();
-    await shot('desktop-connection-photo-change-waiting');
+    await noticeAtRest(page);
+  await shot('desktop-connection-photo-change-waiting');
     // The arrow is not under the notice: a real click reaches it.
     await page.getByRole('button', { name: t('back'), exact: true }).click();
     await expect(page.getByTestId('photo-change-loading')).toHaveCount(0);
