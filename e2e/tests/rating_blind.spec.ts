@@ -33,7 +33,8 @@ test('a blinded user finds the rating area dimmed and shut, with the blind notic
     await evaluate.expectFront(front!);
 
     await evaluate.stickerClose.click();
-    await expect.poll(() => evaluate.stickerOpacity()).toBe(0);
+    // Slid out, the sticker is no longer drawn at all.
+    await expect(evaluate.sticker).toHaveCount(0);
     await shot('evaluate-blind-notice-closed');
   } finally {
     admin('unblind', id);
