@@ -84,7 +84,7 @@ describe('photo change', () => {
     jest.spyOn(ImageUtils, 'resizeImage').mockResolvedValue(resized);
     const sent = fakeServer({ 'POST /photo/upload': ['fail', [200]] });
     const state = new PhotoChangeState();
-    state.pick(picked);
+    await state.pick(picked);
     await state.save();
     expect(moves).toEqual([]);
     expect(state.uploading).toBe(false);
@@ -99,7 +99,7 @@ describe('photo change', () => {
     jest.spyOn(ImageUtils, 'resizeImage').mockResolvedValue(resized);
     fakeServer({ 'POST /photo/upload': [200] });
     const state = new PhotoChangeState();
-    state.pick(picked);
+    await state.pick(picked);
     const saving = state.save();
     state.dispose();
     await saving;

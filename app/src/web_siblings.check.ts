@@ -24,6 +24,8 @@ import type * as LocaleDeviceLanguagesNative from './core/platform/locale/device
 import type * as LocaleDeviceLanguagesWeb from './core/platform/locale/device_languages.web';
 import type * as LocaleKeepWordsNative from './core/platform/locale/keep_words';
 import type * as LocaleKeepWordsWeb from './core/platform/locale/keep_words.web';
+import type * as NetworkNative from './core/platform/network/index';
+import type * as NetworkWeb from './core/platform/network/index.web';
 import type * as PushNative from './core/platform/push/index';
 import type * as PushWeb from './core/platform/push/index.web';
 import type * as SecureStoreNative from './core/platform/secure_store/index';
@@ -59,6 +61,7 @@ export type WebSiblings = [
   Sibling<typeof ImagePickerNative, typeof ImagePickerWeb>,
   Sibling<typeof LocaleDeviceLanguagesNative, typeof LocaleDeviceLanguagesWeb>,
   Sibling<typeof LocaleKeepWordsNative, typeof LocaleKeepWordsWeb>,
+  Sibling<typeof NetworkNative, typeof NetworkWeb>,
   Sibling<typeof PushNative, typeof PushWeb>,
   Sibling<typeof SecureStoreNative, typeof SecureStoreWeb>,
   Sibling<typeof ShareNative, typeof ShareWeb>,
