@@ -56,6 +56,15 @@ export class EmotionPage {
     return this.page.getByTestId('emotion-processing-text');
   }
 
+  /** Whether the processing spinner turns: its drawing changes within a quarter of a second. */
+  async spinnerTurns(): Promise<boolean> {
+    const spinner = this.page.getByTestId('emotion-processing-spinner');
+    const drawn = () => spinner.evaluate((element) => [...element.querySelectorAll<HTMLElement>('*')].map((part) => part.style.transform).join('|'));
+    const before = await drawn();
+    await this.page.waitForTimeout(250);
+    return (await drawn()) !== before;
+  }
+
   get ad() {
     return this.page.getByTestId('interstitial-stand-in');
   }

@@ -86,12 +86,13 @@ test('a face photo: alerts first, then upload, processing, the ad, the result, t
     await expect(row).toContainText(t(key));
     await expect(row).toContainText(`${expectedPercent(emotions[key]!)}%`);
   }
-  // Once the animation is over each bar fills its share of the bar area.
+  // Once the animation is over each bar fills its share of the bar area; a line shown as 0% has none at all.
   await page.waitForTimeout(1_600);
   for (const key of EMOTIONS) {
     const area = (await page.getByTestId(`emotion-row-${key}-area`).boundingBox())!;
-    const bar = (await page.getByTestId(`emotion-row-${key}-bar`).boundingBox())!;
-    expect(Math.abs(bar.width - area.width * Number(emotions[key]))).toBeLessThan(1.5);
+    const width = await page.getByTestId(`emotion-row-${key}-bar`).evaluate((bar) => bar.getBoundingClientRect().width);
+    if (expectedPercent(emotions[key]!) === 0) expect(width, key).toBe(0);
+    else expect(Math.abs(width - area.width * Number(emotions[key]))).toBeLessThan(1.5);
   }
   await expect(page.getByTestId('emotion-result-photo')).toBeVisible();
   await shot('emotion-result');
@@ -149,13 +150,20 @@ test('a picture without a face ends with the red no-face text and retry', async 
   writeFileSync(flat, flatPng(480, 360, [143, 170, 196]));
   await game.choose(flat);
   await expect(game.pickedPhoto).toBeVisible();
-  await game.start.click();
+  // A double tap: its second tap lands on the processing page and selects nothing there.
+  await game.start.dblclick();
   await expect(game.processingText).toHaveText(t('processing_desc_1'));
+  expect(await page.evaluate(() => window.getSelection()?.toString() ?? '')).toBe('');
+  expect(await game.spinnerTurns()).toBe(true);
 
   await expect.poll(() => game.answers.at(-1)?.emotion, { timeout: 20_000 }).toBe('noface');
   await game.closeAd();
   await expect(game.processingText).toHaveText(t('no_face'));
   await expect(game.processingText).toHaveCSS('color', 'rgb(211, 47, 47)');
+  // The spinner stays where it was, but still: the analysis has ended.
+  await expect(page.getByTestId('emotion-processing-spinner')).toBeVisible();
+  expect(await game.spinnerTurns()).toBe(false);
+  expect(await page.evaluate(() => window.getSelection()?.toString() ?? '')).toBe('');
   const polls = game.answers.length;
   await page.waitForTimeout(2_500);
   expect(game.answers.length).toBe(polls);

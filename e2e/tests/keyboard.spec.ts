@@ -181,6 +181,9 @@ test('rating by keyboard alone: only the front card takes the focus, Enter rates
     expect(backFocusables).toBe(0);
     await tabTo(page, evaluate.rateButton('excellent'));
     await shot('keyboard-rating-focus');
+    // The check marks stand in one column, whatever the labels' lengths.
+    const marks = await Promise.all((['excellent', 'normal', 'terrible'] as const).map(async (word) => (await evaluate.rateButton(word).locator('svg').boundingBox())!.x));
+    expect(Math.max(...marks) - Math.min(...marks)).toBeLessThan(0.5);
 
     const rated: string[] = [];
     page.on('request', (request) => {

@@ -29,6 +29,10 @@ test('the rank tab shows three tiles with photos, a rank list in the server orde
   }
   await shot('rank');
   await expectNoSeriousA11yViolations(page);
+  // Beside the banner, which is narrower than the screen, the page is white, not the tiles' black.
+  const bannerRow = page.locator('[data-testid^="ad-banner-"]').locator('..');
+  await expect(bannerRow).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  expect((await bannerRow.boundingBox())!.width).toBe(page.viewportSize()!.width);
 
   await rank.tile('normal').click();
   await expect(rank.rows.first()).toBeVisible();

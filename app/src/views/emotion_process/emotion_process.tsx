@@ -29,7 +29,8 @@ export function EmotionProcess({ model }: { model: EmotionProcessViewModel }) {
   return (
     <View style={styles.column}>
       <View style={styles.top} />
-      <Spinner size="large" testID="emotion-processing-spinner" />
+      {/* Kept in place when no face was found, but still: nothing is being waited for any more. */}
+      <Spinner size="large" animating={!noFace} testID="emotion-processing-spinner" />
       {key !== undefined && (
         <Text style={[styles.text, noFace && styles.noFace]} testID="emotion-processing-text">
           {model.getString(key)}
@@ -45,7 +46,8 @@ export function EmotionProcess({ model }: { model: EmotionProcessViewModel }) {
 }
 
 const styles = StyleSheet.create({
-  column: { flex: 1, alignItems: 'center', backgroundColor: 'white', paddingHorizontal: 24 },
+  // The start button's double tap lands here on its second tap: it must not select a word.
+  column: { flex: 1, alignItems: 'center', backgroundColor: 'white', paddingHorizontal: 24, userSelect: 'none' },
   top: { height: 160 },
   text: { marginTop: 32, textAlign: 'center', fontSize: 16, lineHeight: 24, color: 'black' },
   // A red dark enough for body text on white.

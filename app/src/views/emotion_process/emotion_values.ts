@@ -48,10 +48,10 @@ export function percentOf(text: string): number | null {
   return sign === '-' && result !== 0 ? -result : result;
 }
 
-/** How much of the bar area the bar fills, 0 to 1. */
+/** How much of the bar area the bar fills, 0 to 1: nothing for a value shown as 0%, which a sliver of bar would belie. */
 export function barFraction(text: string): number {
   const value = Number(text);
-  if (text === '' || !Number.isFinite(value)) return 0;
+  if (text === '' || !Number.isFinite(value) || percentOf(text) === 0) return 0;
   return Math.min(1, Math.max(0, value));
 }
 

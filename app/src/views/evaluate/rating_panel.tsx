@@ -46,5 +46,6 @@ const styles = StyleSheet.create({
   count: { width: 96 },
   word: { color: 'white', fontSize: 14 },
   number: { fontSize: 18, fontWeight: '700' },
-  action: { flex: 1, alignItems: 'center' },
+  // The buttons start at one edge, so their check marks stand in a column whatever their labels' lengths.
+  action: { flex: 1, alignItems: 'flex-start', paddingLeft: 24 },
 });

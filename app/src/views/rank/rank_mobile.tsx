@@ -15,7 +15,9 @@ export function RankMobile({ model }: LayoutProps<RankViewModel>) {
       {RATING_WORDS.map((what) => (
         <RankCategory key={what} model={model} what={what} />
       ))}
-      <Banner unitId={settings.adUnits.rankBanner} />
+      <View style={styles.bannerRow}>
+        <Banner unitId={settings.adUnits.rankBanner} />
+      </View>
     </View>
   );
 }
@@ -40,6 +42,8 @@ function RankCategory({ model, what }: { model: RankViewModel; what: RatingWord 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'black', justifyContent: 'center' },
   tile: { flex: 1, overflow: 'hidden' },
+  // The banner is narrower than the screen: the row beside it is white, as under every other banner.
+  bannerRow: { backgroundColor: 'white' },
   veil: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
   spinner: { position: 'absolute', top: 12, right: 12 },
   name: { color: 'white', fontSize: 30, fontWeight: '700' },
