@@ -44,6 +44,13 @@ test('a face photo: alerts first, then upload, processing, the ad, the result, t
   await expect(game.pickedPhoto).toBeVisible();
   await shot('emotion-start-picked');
 
+  // The finished answer gets one emotion of 0.4 %, which its line shows as 0%: that line draws no bar.
+  await page.route(/\/photo\/emotion\?no=/, async (route) => {
+    const response = await route.fetch();
+    const answer = (await response.json()) as EmotionAnswer;
+    if (finished(answer)) answer.emotion = JSON.stringify({ ...(JSON.parse(answer.emotion!) as Record<string, string>), fearful: '0.004' });
+    await route.fulfill({ response, json: answer });
+  });
   const upload = page.waitForResponse((response) => response.url().endsWith('/photo/emotion/start'));
   await game.start.click();
   await expect(game.processingText).toHaveText(t('processing_desc_1'));
@@ -62,7 +69,7 @@ test('a face photo: alerts first, then upload, processing, the ad, the result, t
   await expect(game.processingText).toHaveText(t('processing_desc_4'));
   await shot('emotion-result-here');
 
-  // The server's finished answer: seven decimal fractions as text, an age and a gender.
+  // The finished answer (one value ours, above): seven decimal fractions as text, an age and a gender.
   const answer = game.answers.find(finished)!;
   const emotions = JSON.parse(answer.emotion!) as Record<string, string>;
   expect(Object.keys(emotions).sort()).toEqual([...EMOTIONS].sort());
