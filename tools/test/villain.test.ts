@@ -10,12 +10,13 @@ import sharp from 'sharp';
 
 import { drawAvatar } from '../../server/src/seed/avatar.ts';
 import { DEMO_COUNT, lookFor } from '../../server/src/seed/demo.ts';
+import { fillingFaces, sampleBackgrounds } from '../../server/test/fixtures/filling-faces.ts';
 import { buildVillainAssets, MODEL_PATH, photoPath, SPREAD_PEOPLE, THRESHOLD, type VillainAssets } from '../src/villain/build.ts';
 import { best, cosines, modelInput, shares } from '../src/villain/centroids.ts';
 import { faceless } from '../src/villain/faceless.ts';
 import { loadModel, run } from '../src/villain/litert.ts';
 import { renderPeople } from '../src/villain/people.ts';
-import { sampleBackgrounds, sampleFaces } from '../src/villain/samples.ts';
+import { sampleFaces } from '../src/villain/samples.ts';
 
 const APP = join(dirname(fileURLToPath(import.meta.url)), '../../app');
 const require = createRequire(import.meta.url);
@@ -96,7 +97,8 @@ describe('the model, run by LiteRT.js', () => {
   });
 
   test('gives every face a villain, and no villain more than a tenth of them, nor of the photographed faces alone', async (t) => {
-    const photos = await sampleFaces([1, 2, 3, 4, 5, 6]);
+    // Each package face filling 50 to 100 % of the picture, also after the app's 480-pixel resize.
+    const photos = (await fillingFaces()).map(({ name, bytes }) => ({ name, jpeg: bytes }));
     const faces = [
       ...photos,
       ...(await renderPeople(TEST_PEOPLE.seed, TEST_PEOPLE.count)).map((jpeg, i) => ({ name: `drawn person ${i}`, jpeg })),
@@ -123,7 +125,7 @@ describe('the model, run by LiteRT.js', () => {
     const pictures = [
       ...(await Promise.all(Array.from({ length: 60 }, (_, i) => faceless(TEST_PEOPLE.seed, i)))).map(({ kind, jpeg }, i) => ({ name: `${kind} ${i}`, jpeg })),
       ...(await Promise.all(PACKAGE_FACELESS.map(async (path) => ({ name: path, jpeg: await readFile(path) })))),
-      ...(await sampleBackgrounds()),
+      ...(await sampleBackgrounds()).map(({ name, bytes }) => ({ name, jpeg: bytes })),
       ...(await Promise.all(['#000000', '#ffffff', '#808080', '#d2a07a'].map(async (background) => ({ name: background, jpeg: await sharp({ create: { width: 300, height: 200, channels: 3, background } }).jpeg().toBuffer() })))),
     ];
     const found: string[] = [];

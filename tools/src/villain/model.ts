@@ -1,7 +1,7 @@
 // The villain model as one TensorFlow Lite graph, so the app runs it as it ran the plain classifier:
 //
 //   look-alike  input → 8×8 mean colours → centred, unit length (û) → cosines r̂·û → softmax(s·cos + β)
-//   face-like   input → 128×128 → face detector → best anchor's score F
+//   face-like   input → 128×128, and 88×88 on grey → face detector → best anchor's score F of both
 //               max cosine → κ·(cos − τ): a copy of a portrait counts as a face, masked villains included
 //   output      look-alike × sigmoid(A·(max(F, portrait) − F₀))
 //
@@ -26,6 +26,9 @@ export interface VillainModel {
 }
 
 const f32 = (...values: number[]) => new Float32Array(values);
+
+/** The second look's picture side within the detector's input: a 20-pixel grey margin on every side. */
+const SHRUNK_SIZE = 88;
 
 export async function writeVillainModel({ lookAlike, gate }: VillainModel, description: string): Promise<Uint8Array> {
   const { pool, directions, scale, bias } = lookAlike;
@@ -52,11 +55,22 @@ export async function writeVillainModel({ lookAlike, gate }: VillainModel, descr
   const maxCos = g.op(Op.REDUCE_MAX, [cos, axis1], 'max_cosine', [1, 1], Options.Reducer, [1]);
   const portrait = g.op(Op.FULLY_CONNECTED, [maxCos, g.tensor('portrait_weight', [1, 1], f32(gate.portraitWeight)), g.tensor('portrait_bias', [1], f32(-gate.portraitWeight * gate.portraitFrom))], 'portrait_score', [1, 1], Options.FullyConnected, [0, 0, 0, 0]);
 
-  // Face-like.
-  const small = g.op(Op.RESIZE_BILINEAR, [input, g.tensor('detector_size', [2], new Int32Array([DETECTOR_SIZE, DETECTOR_SIZE]))], 'detector_input', [1, DETECTOR_SIZE, DETECTOR_SIZE, 3], Options.ResizeBilinear, [undefined, undefined, 0, 1]);
-  const [anchorScores] = g.include(await faceScoreGraph(), small, 'face');
-  const scores = g.op(Op.RESHAPE, [anchorScores!, g.tensor('scores_shape', [2], new Int32Array([1, ANCHORS]))], 'face_scores', [1, ANCHORS], Options.Reshape, [[1, ANCHORS]]);
-  const face = g.op(Op.REDUCE_MAX, [scores, axis1], 'face_score', [1, 1], Options.Reducer, [1]);
+  // Face-like: the whole picture, and the picture shrunk into the middle on grey, where a face cut at its
+  // own edges, as in a close selfie, has the margin the detector needs.
+  const detector = await faceScoreGraph();
+  const weights = new Map<number, number>();
+  const faceScore = (name: string, detectorInput: number) => {
+    const [anchorScores] = g.include(detector, detectorInput, name, weights);
+    const scores = g.op(Op.RESHAPE, [anchorScores!, g.tensor(`${name}_scores_shape`, [2], new Int32Array([1, ANCHORS]))], `${name}_scores`, [1, ANCHORS], Options.Reshape, [[1, ANCHORS]]);
+    return g.op(Op.REDUCE_MAX, [scores, axis1], `${name}_score`, [1, 1], Options.Reducer, [1]);
+  };
+  const resized = (name: string, side: number) =>
+    g.op(Op.RESIZE_BILINEAR, [input, g.tensor(`${name}_size`, [2], new Int32Array([side, side]))], name, [1, side, side, 3], Options.ResizeBilinear, [undefined, undefined, 0, 1]);
+  const whole = faceScore('face', resized('detector_input', DETECTOR_SIZE));
+  const margin = (DETECTOR_SIZE - SHRUNK_SIZE) / 2;
+  const paddings = g.tensor('margin', [4, 2], new Int32Array([0, 0, margin, margin, margin, margin, 0, 0]));
+  const shrunk = g.op(Op.PAD, [resized('shrunk', SHRUNK_SIZE), paddings], 'shrunk_input', [1, DETECTOR_SIZE, DETECTOR_SIZE, 3], Options.Pad, []);
+  const face = g.op(Op.MAXIMUM, [whole, faceScore('shrunk_face', shrunk)], 'face_score', [1, 1], Options.MaximumMinimum, []);
 
   const likeness = g.op(Op.MAXIMUM, [face, portrait], 'likeness', [1, 1], Options.MaximumMinimum, []);
   const opening = g.op(Op.FULLY_CONNECTED, [likeness, g.tensor('gate_weight', [1, 1], f32(gate.steepness)), g.tensor('gate_bias', [1], f32(-gate.steepness * gate.threshold))], 'gate_logit', [1, 1], Options.FullyConnected, [0, 0, 0, 0]);

@@ -13,6 +13,7 @@ export const Op = {
   L2_NORMALIZATION: 11,
   LOGISTIC: 14,
   MUL: 18,
+  PAD: 34,
   RESHAPE: 22,
   RESIZE_BILINEAR: 23,
   SOFTMAX: 25,
@@ -51,6 +52,7 @@ export const Options = {
   ResizeBilinear: 15,
   Reshape: 17,
   Mul: 21,
+  Pad: 22,
   Reducer: 27,
   Sub: 28,
   MaximumMinimum: 39,
@@ -103,24 +105,32 @@ export class GraphBuilder {
   }
 
   /**
-   * Copies in another graph's operators and the tensors they use, its input fed by tensor `input`;
-   * returns where its outputs ended up.
+   * Copies in another graph's operators and the tensors they use, its input fed by tensor `input`; returns
+   * where its outputs ended up. Copies made with the same `shared` map share the weights, and the operators
+   * that read only weights (as DEQUANTIZE does), instead of holding them twice.
    */
-  include(other: Graph, input: number, prefix: string): number[] {
-    const used = new Set(other.outputs);
-    for (const op of other.operators) for (const t of [...op.inputs, ...op.outputs]) used.add(t);
-    used.delete(other.inputs[0]!);
+  include(other: Graph, input: number, prefix: string, shared = new Map<number, number>()): number[] {
     const index = new Map<number, number>([[other.inputs[0]!, input]]);
-    for (const t of [...used].sort((a, b) => a - b)) {
-      if (t < 0) continue;
-      const tensor = other.tensors[t]!;
-      this.graph.tensors.push({ ...tensor, name: `${prefix}/${tensor.name}` });
-      index.set(t, this.graph.tensors.length - 1);
+    const tensorFor = (t: number): number => {
+      // −1 marks an optional input left out.
+      if (t < 0) return t;
+      let mapped = index.get(t) ?? shared.get(t);
+      if (mapped === undefined) {
+        const tensor = other.tensors[t]!;
+        this.graph.tensors.push({ ...tensor, name: `${prefix}/${tensor.name}` });
+        mapped = this.graph.tensors.length - 1;
+        index.set(t, mapped);
+        if (tensor.data) shared.set(t, mapped);
+      }
+      return mapped;
+    };
+    for (const op of other.operators) {
+      const fixed = op.inputs.every((t) => t < 0 || other.tensors[t]!.data !== undefined || shared.has(t));
+      if (fixed && op.outputs.every((t) => shared.has(t))) continue;
+      this.graph.operators.push({ ...op, inputs: op.inputs.map(tensorFor), outputs: op.outputs.map(tensorFor) });
+      if (fixed) for (const t of op.outputs) shared.set(t, index.get(t)!);
     }
-    // −1 marks an optional input left out.
-    const map = (t: number) => (t < 0 ? t : index.get(t)!);
-    for (const op of other.operators) this.graph.operators.push({ ...op, inputs: op.inputs.map(map), outputs: op.outputs.map(map) });
-    return other.outputs.map(map);
+    return other.outputs.map(tensorFor);
   }
 }
 
