@@ -32,16 +32,16 @@ export class MyinfoPage {
     return this.page.getByTestId('myinfo-email-status');
   }
 
-  /** Opens the side menu and waits until it has slid in against the right edge. */
+  /** Opens the side menu and waits until it has slid in against the right edge of the page (the app's frame in a desktop window). */
   async openMenu(): Promise<void> {
     await this.menuButton.click();
-    const width = this.page.viewportSize()!.width;
+    const panel = (await this.page.getByTestId('myinfo-panel').boundingBox())!;
     await expect
       .poll(async () => {
         const box = await this.sideMenu.boundingBox();
         return box ? Math.round(box.x + box.width) : null;
       })
-      .toBe(width);
+      .toBe(Math.round(panel.x + panel.width));
   }
 
   /** A side menu entry by its title. */

@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { a11yProblems, frontDialog, type AxeScope } from '../fixtures/a11y';
 import { expect, FACE_PHOTO, storeLogin, test } from '../fixtures/app';
 import { newAccount } from '../pages/account_api';
@@ -15,12 +16,12 @@ const EVALUATION_LIST_COLOURS: AxeScope = {
   accept: [{ rule: 'color-contrast', within: '[data-testid="evaluatelist"]', because: 'the rating words keep their own colours' }],
 };
 
-test('every page and dialog: no serious axe violation, one main landmark and one heading', async ({ page, t, shot, language }) => {
-  test.setTimeout(180_000);
+/** Walks through every page and dialog, auditing each; resolves with every problem found, each named by its page. */
+async function auditEveryPage(page: Page, t: (key: string) => string, shot: (name: string) => Promise<void>, language: string, prefix: string): Promise<string[]> {
   const problems: string[] = [];
   // Every page is audited before the test fails, so one run names every problem.
   const audit = async (name: string, scope: AxeScope = {}) => {
-    await shot(`a11y-${name}`);
+    await shot(`${prefix}${name}`);
     problems.push(...(await a11yProblems(page, scope)).map((problem) => `${name}: ${problem}`));
   };
   const back = () => page.getByRole('button', { name: t('back'), exact: true }).click();
@@ -114,6 +115,19 @@ test('every page and dialog: no serious axe violation, one main landmark and one
   await play.villainEntry.click();
   await expect(page.getByTestId('villian-tile')).toBeVisible();
   await audit('villain');
+  return problems;
+}
 
-  expect(problems).toEqual([]);
+test('every page and dialog: no serious axe violation, one main landmark and one heading', async ({ page, t, shot, language }) => {
+  test.setTimeout(180_000);
+  expect(await auditEveryPage(page, t, shot, language, 'a11y-')).toEqual([]);
+});
+
+test.describe('in a desktop window', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
+
+  test('every page and dialog in the framed app: no serious axe violation, one main landmark and one heading', async ({ page, t, shot, language }) => {
+    test.setTimeout(180_000);
+    expect(await auditEveryPage(page, t, shot, language, 'desktop-a11y-')).toEqual([]);
+  });
 });

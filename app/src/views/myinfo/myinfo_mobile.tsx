@@ -54,14 +54,15 @@ function MyinfoFrame({ model, record }: { model: MyinfoViewModel; record: Photo 
       renderDrawerContent={() => <SideMenu model={model} record={record} />}
     >
       <View style={styles.fill}>
-        <PhotoPanel model={model} record={record} />
+        <PhotoPanel model={model} record={record} covered={open} />
         <Banner unitId={settings.adUnits.myInfoBanner} />
       </View>
     </Drawer>
   );
 }
 
-function PhotoPanel({ model, record }: { model: MyinfoViewModel; record: Photo }) {
+/** `covered`: the side menu is open over the panel, which is hidden from screen readers then and must hold no tab stop. */
+function PhotoPanel({ model, record, covered }: { model: MyinfoViewModel; record: Photo; covered: boolean }) {
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.panel} testID="myinfo-panel">
@@ -78,15 +79,27 @@ function PhotoPanel({ model, record }: { model: MyinfoViewModel; record: Photo }
         ))}
       </View>
       <View style={[styles.fabs, { top: insets.top + 16 }]}>
-        {model.showsShareButton && <Fab icon="share-variant" label={model.getString('share_emotion')} onPress={() => model.openShare()} />}
-        <Fab icon="menu" label={model.getString('menu')} onPress={() => myinfoScaffold.current?.open()} />
+        {model.showsShareButton && <Fab icon="share-variant" label={model.getString('share_emotion')} onPress={() => model.openShare()} focusable={!covered} />}
+        <Fab icon="menu" label={model.getString('menu')} onPress={() => myinfoScaffold.current?.open()} focusable={!covered} />
       </View>
     </View>
   );
 }
 
-function Fab({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
-  return <IconButton icon={icon} mode="contained" size={26} iconColor="white" containerColor={FAB_COLOR} accessibilityLabel={label} onPress={onPress} />;
+function Fab({ icon, label, onPress, focusable }: { icon: string; label: string; onPress: () => void; focusable: boolean }) {
+  return (
+    <IconButton
+      icon={icon}
+      mode="contained"
+      size={26}
+      iconColor="white"
+      containerColor={FAB_COLOR}
+      accessibilityLabel={label}
+      onPress={onPress}
+      // The browser's Pressable is a tab stop unless told otherwise.
+      tabIndex={focusable ? 0 : -1}
+    />
+  );
 }
 
 interface Entry {
