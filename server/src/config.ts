@@ -1,6 +1,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import { MAX_MAP_LIMIT, defaultMapLimit } from './db/open.ts';
+import type { S3Settings } from './services/s3.ts';
 
 const MB = 2 ** 20;
 
@@ -48,6 +49,8 @@ export interface Config {
   analysisWaiting: number;
   /** Analyses kept per account; a new one past it deletes the oldest finished ones. */
   analysesKept: number;
+  /** The bucket that holds the photos and analysis pictures; unset, they are files in the data folder. */
+  s3: S3Settings | undefined;
 }
 
 type Env = Record<string, string | undefined>;
@@ -74,6 +77,31 @@ function optional(env: Env, name: string): string | undefined {
   return raw === undefined || raw === '' ? undefined : raw;
 }
 
+const S3_NAMES = ['PELLAMY_S3_ENDPOINT', 'PELLAMY_S3_REGION', 'PELLAMY_S3_ACCESS_KEY_ID', 'PELLAMY_S3_SECRET_ACCESS_KEY', 'PELLAMY_S3_FORCE_PATH_STYLE'];
+
+function s3Settings(env: Env): S3Settings | undefined {
+  const bucket = optional(env, 'PELLAMY_S3_BUCKET');
+  if (bucket === undefined) {
+    const stray = S3_NAMES.find((name) => optional(env, name) !== undefined);
+    if (stray) throw new Error(`${stray} is set but PELLAMY_S3_BUCKET is not`);
+    return undefined;
+  }
+  const endpoint = optional(env, 'PELLAMY_S3_ENDPOINT');
+  if (endpoint !== undefined && !/^https?:\/\/[^/\s]+/.test(endpoint)) throw new Error(`PELLAMY_S3_ENDPOINT must be an http or https URL, got "${endpoint}"`);
+  const accessKeyId = optional(env, 'PELLAMY_S3_ACCESS_KEY_ID');
+  const secretAccessKey = optional(env, 'PELLAMY_S3_SECRET_ACCESS_KEY');
+  // The key's value never goes into a message.
+  if ((accessKeyId === undefined) !== (secretAccessKey === undefined)) throw new Error('PELLAMY_S3_ACCESS_KEY_ID and PELLAMY_S3_SECRET_ACCESS_KEY are set together or not at all');
+  return {
+    endpoint,
+    bucket,
+    region: optional(env, 'PELLAMY_S3_REGION') ?? 'us-east-1',
+    forcePathStyle: flag(env, 'PELLAMY_S3_FORCE_PATH_STYLE', endpoint !== undefined),
+    accessKeyId,
+    secretAccessKey,
+  };
+}
+
 export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
   const origins = optional(env, 'PELLAMY_CORS_ORIGINS') ?? 'http://localhost:8081,http://127.0.0.1:8081';
   return {
@@ -98,5 +126,6 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     diskReserveMb: optional(env, 'PELLAMY_DISK_RESERVE_MB') === undefined ? undefined : integer(env, 'PELLAMY_DISK_RESERVE_MB', 0, 0, 1_000_000_000),
     analysisWaiting: integer(env, 'PELLAMY_ANALYSIS_WAITING', 3, 1, 10_000),
     analysesKept: integer(env, 'PELLAMY_ANALYSES_KEPT', 10, 1, 1_000_000),
+    s3: s3Settings(env),
   };
 }

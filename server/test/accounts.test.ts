@@ -1,15 +1,9 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
 import { test } from 'node:test';
 import { CODE_LIFETIME_MS } from '../src/services/codes.ts';
-import { PASSWORD, account, call, faceSample, lastMail, outbox, startServer, upload, type TestServer } from './helper.ts';
+import { PASSWORD, account, call, faceSample, lastMail, outbox, startServer, storedFiles, upload, type TestServer } from './helper.ts';
 
 const login = (server: TestServer, id: string, password: string) => call(server, 'POST', '/photo/login', { form: { id, password } });
-
-function files(server: TestServer): string[] {
-  return ['photos', 'emotion'].flatMap((dir) => fs.readdirSync(path.join(server.dataDir, dir)));
-}
 
 test('deleting an account leaves no row and no file of it', async (t) => {
   const server = await startServer(t);
@@ -21,7 +15,7 @@ test('deleting an account leaves no row and no file of it', async (t) => {
   await call(server, 'POST', '/photo/upload', { token, body: upload('leaver', faceSample(1)) });
   await call(server, 'POST', '/photo/emotion/start', { token, body: upload('leaver', faceSample(2)) });
   const stayerPhoto = accounts.get('stayer')!.photo!;
-  assert.equal(files(server).length, 3);
+  assert.equal((await storedFiles(server)).length, 3);
 
   assert.equal((await call(server, 'DELETE', '/photo', { token, form: { id: 'leaver' } })).status, 200);
 
@@ -30,7 +24,7 @@ test('deleting an account leaves no row and no file of it', async (t) => {
     const n = db.prepare(`SELECT count(*) AS n FROM ${table} WHERE ${column} = 'leaver'`).get() as { n: number };
     assert.equal(n.n, 0, `${table}.${column}`);
   }
-  assert.deepEqual(files(server), [stayerPhoto]);
+  assert.deepEqual((await storedFiles(server)), [stayerPhoto]);
   assert.equal(accounts.get('stayer')!.excellent, 0, 'the ratings it gave are taken off the counts');
   assert.equal((await login(server, 'leaver', PASSWORD)).status, 401);
   assert.equal((await call(server, 'GET', '/photo/me?id=leaver', { token })).status, 401);
@@ -46,7 +40,7 @@ test('a new photo replaces the old file and lifts a blind', async (t) => {
   const now = server.app.repos.accounts.get('me')!;
   assert.notEqual(now.photo, old);
   assert.equal(now.blind, 0);
-  assert.deepEqual(files(server), [now.photo]);
+  assert.deepEqual((await storedFiles(server)), [now.photo]);
   assert.equal((await call(server, 'GET', `/photo/image?filename=${old}`)).status, 404);
 });
 
@@ -55,7 +49,7 @@ test('parallel uploads of one account leave exactly the one file it uses', async
   const token = await account(server, 'me');
   const answers = await Promise.all([1, 2, 3, 4, 5, 6].map((n) => call(server, 'POST', '/photo/upload', { token, body: upload('me', faceSample(n)) })));
   assert.deepEqual(answers.map((a) => a.status), Array(6).fill(200));
-  assert.deepEqual(files(server), [server.app.repos.accounts.get('me')!.photo]);
+  assert.deepEqual((await storedFiles(server)), [server.app.repos.accounts.get('me')!.photo]);
 });
 
 test('a password change keeps the session in use and ends the others', async (t) => {

@@ -203,13 +203,13 @@ test('an account has a few analyses waiting at most, starts a few a minute and k
   const token = await account(server, 'me');
   const { analyses } = server.app.repos;
   const start = () => call(server, 'POST', '/photo/emotion/start', { token, body: upload('me', plainPng()) });
-  const files = () => fs.readdirSync(path.join(server.dataDir, 'emotion'));
+  const files = () => server.app.files.names('emotion');
 
   // Parallel starts cannot slip past the limit together.
   const parallel = await Promise.all(Array.from({ length: 5 }, start));
   assert.deepEqual(parallel.map((a) => a.status).sort(), [200, 200, 429, 429, 429]);
   assert.ok(Number(parallel.find((a) => a.status === 429)!.headers.get('retry-after')) > 0);
-  assert.equal(files().length, 2, 'a refused start leaves no file');
+  assert.equal((await files()).length, 2, 'a refused start leaves no file');
 
   // Finished ones make room; past three kept, the oldest finished go with their files.
   const nos = parallel.filter((a) => a.status === 200).map((a) => a.json.no as number);
@@ -219,7 +219,7 @@ test('an account has a few analyses waiting at most, starts a few a minute and k
     assert.equal(a.status, 200, a.text);
     nos.push(a.json.no);
   }
-  assert.equal(files().length, 3);
+  assert.equal((await files()).length, 3);
   assert.equal(server.app.db.prepare("SELECT count(*) FROM analyses WHERE account_id = 'me'").pluck().get(), 3);
   assert.equal((await call(server, 'GET', `/photo/emotion?no=${parallel.find((a) => a.status === 200)!.json.no}`)).status, 404);
 

@@ -1,8 +1,6 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
 import { test } from 'node:test';
-import { account, call, damaged, faceSample, plainPng, startServer, upload } from './helper.ts';
+import { account, call, damaged, faceSample, plainPng, startServer, storedFiles, upload } from './helper.ts';
 
 /** A PNG whose header claims a canvas far beyond what the server decodes. */
 function hugePngHeader(): Buffer {
@@ -81,22 +79,21 @@ test('bad input gets a 4xx and changes nothing', async (t) => {
     ['unknown method', 'DELETE', '/photo/rank', { token }, 404],
   ];
 
-  const snapshot = () =>
+  const snapshot = async () =>
     JSON.stringify([
       server.app.db.prepare('SELECT * FROM accounts ORDER BY id').all(),
       server.app.db.prepare('SELECT count(*) AS n FROM ratings').get(),
       server.app.db.prepare('SELECT count(*) AS n FROM analyses').get(),
-      fs.readdirSync(path.join(server.dataDir, 'photos')).sort(),
-      fs.readdirSync(path.join(server.dataDir, 'emotion')),
+      (await storedFiles(server)).sort(),
     ]);
-  const before = snapshot();
+  const before = await snapshot();
   for (const [name, method, url, options, status] of cases) {
     await t.test(name, async () => {
       const a = await call(server, method, url, options);
       assert.equal(a.status, status, a.text);
     });
   }
-  assert.equal(snapshot(), before);
+  assert.equal(await snapshot(), before);
   assert.equal((await call(server, 'GET', '/health')).status, 200);
 });
 

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
-import { PASSWORD, account, call, faceSample, plainPng, startServer, storedAnalysis, upload } from './helper.ts';
+import { PASSWORD, account, call, faceSample, plainPng, startServer, storedAnalysis, storedFiles, upload } from './helper.ts';
 
 // A real full disk: a small tmpfs, which only root may mount (CI runs as root).
 const asRoot = process.getuid?.() === 0;
@@ -31,7 +31,6 @@ function fill(dir: string): () => void {
   return () => fs.rmSync(ballast);
 }
 
-const imageFiles = (dataDir: string) => ['photos', 'emotion'].flatMap((folder) => fs.readdirSync(path.join(dataDir, folder)));
 
 test('on a full disk writes answer 507 with Retry-After, reads go on, nothing half-written stays, and a finished analysis is stored once there is room', { skip }, async (t) => {
   const dataDir = smallDisk(t);
@@ -44,7 +43,7 @@ test('on a full disk writes answer 507 with Retry-After, reads go on, nothing ha
   server.app.db.pragma('wal_checkpoint(TRUNCATE)');
   const free = fill(dataDir);
 
-  const before = imageFiles(dataDir);
+  const before = await storedFiles(server);
   const writes = [
     ['upload', await call(server, 'POST', '/photo/upload', { token, body: upload('me', faceSample(1)) }), 507],
     ['analysis', await call(server, 'POST', '/photo/emotion/start', { token, body: upload('me', faceSample(2)) }), 507],
@@ -57,7 +56,7 @@ test('on a full disk writes answer 507 with Retry-After, reads go on, nothing ha
     assert.equal(answer.status, status, `${what}: ${answer.text}`);
     assert.ok(Number(answer.headers.get('retry-after')) > 0, `${what} says when to try again`);
   }
-  assert.deepEqual(imageFiles(dataDir), before, 'a failed write leaves no file');
+  assert.deepEqual(await storedFiles(server), before, 'a failed write leaves no file');
   assert.deepEqual(fs.readdirSync(path.join(dataDir, 'outbox')), [], 'no half mail');
 
   assert.equal((await call(server, 'GET', '/photo?id=me')).json.photo, photo);
@@ -79,13 +78,13 @@ test('on a full disk writes answer 507 with Retry-After, reads go on, nothing ha
 test('uploads are refused while free space is under the reserve, before their bodies are stored', async (t) => {
   const server = await startServer(t, { env: { PELLAMY_DISK_RESERVE_MB: String(1e9) } });
   const token = await account(server, 'me');
-  const before = imageFiles(server.dataDir);
+  const before = await storedFiles(server);
   for (const route of ['/photo/upload', '/photo/emotion/start']) {
     const answer = await call(server, 'POST', route, { token, body: upload('me', plainPng()) });
     assert.equal(answer.status, 507, route);
     assert.ok(Number(answer.headers.get('retry-after')) > 0);
   }
-  assert.deepEqual(imageFiles(server.dataDir), before);
+  assert.deepEqual(await storedFiles(server), before);
   // Everything else still writes: the reserve is for them.
   assert.equal((await call(server, 'POST', '/photo/login', { form: { id: 'me', password: PASSWORD } })).status, 200);
 });

@@ -6,42 +6,50 @@ import { test } from 'node:test';
 import { startAndWait, stopProcess } from '../../scripts/processes.cjs';
 import { openDatabase } from '../src/db/open.ts';
 import { repositories } from '../src/repositories/index.ts';
-import { FileStore, type Folder } from '../src/services/files.ts';
+import { FOLDERS, FileStore, startUpGrace, type Folder } from '../src/services/files.ts';
 import { hashPassword } from '../src/services/passwords.ts';
-import { PASSWORD, faceSample } from './helper.ts';
+import { PASSWORD, faceSample, fileStoreEnv, onS3, testStorage } from './helper.ts';
 
 const hex = (n: number) => n.toString(16).padStart(32, '0');
 
 test('tidying deletes files no row names and finishes cut renames, sparing recent files and foreign ones', async (t) => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pellamy-tidy-'));
   t.after(() => fs.rmSync(dir, { recursive: true, force: true }));
-  const files = new FileStore(dir);
+  const files = new FileStore(await testStorage(dir));
+  t.after(() => files.close());
   await files.init();
+  const { storage } = files;
   const named = new Set([`${hex(1)}.jpg`, `${hex(2)}.png`, `${hex(7)}.jpg`]);
   const hourAgo = new Date(Date.now() - 3600_000);
-  const put = (folder: Folder, name: string, old: boolean) => {
-    const file = path.join(dir, folder, name);
-    fs.writeFileSync(file, name);
-    if (old) fs.utimesSync(file, hourAgo, hourAgo);
-  };
-  put('photos', `${hex(1)}.jpg`, true); // named: stays
-  put('photos', `${hex(2)}.png.part`, true); // named, rename cut short: finished
-  put('photos', `${hex(3)}.jpg`, true); // named by no row: deleted
-  put('photos', `${hex(4)}.jpg.part`, true); // a write that never got its row: deleted
-  put('emotion', `${hex(5)}.webp`, false); // unnamed but recent: stays until it is old
-  put('emotion', `${hex(6)}.jpg.part`, false); // being written now: stays
-  put('emotion', `${hex(7)}.jpg.part`, false); // named, being renamed now: stays
-  put('emotion', 'notes.txt', true); // not the server's own name: never touched
+  const put = async ([folder, name]: [Folder, string]) => storage.write(folder, name, Buffer.from(name), 'application/octet-stream');
+  const old: [Folder, string][] = [
+    ['photos', `${hex(1)}.jpg`], // named: stays
+    ['photos', `${hex(2)}.png.part`], // named, rename cut short: finished
+    ['photos', `${hex(3)}.jpg`], // named by no row: deleted
+    ['photos', `${hex(4)}.jpg.part`], // a write that never got its row: deleted
+    ['emotion', 'notes.txt'], // not the server's own name: never touched
+  ];
+  const recent: [Folder, string][] = [
+    ['emotion', `${hex(5)}.webp`], // unnamed but recent: stays until it is old
+    ['emotion', `${hex(6)}.jpg.part`], // being written now: stays
+    ['emotion', `${hex(7)}.jpg.part`], // named, being renamed now: stays
+  ];
+  for (const entry of old) await put(entry);
+  // A bucket dates its objects itself, to the second.
+  if (onS3) await new Promise((r) => setTimeout(r, 3500));
+  else for (const [folder, name] of old) fs.utimesSync(path.join(dir, folder, name), hourAgo, hourAgo);
+  for (const entry of recent) await put(entry);
+  const isNamed = (_folder: Folder, name: string) => named.has(name);
+  const grace = onS3 ? 2000 : 600_000;
 
-  const deleted = await files.tidy((_folder, name) => named.has(name), 600_000);
-  assert.equal(deleted, 2);
-  const left = (folder: Folder) => fs.readdirSync(path.join(dir, folder)).sort();
-  assert.deepEqual(left('photos'), [`${hex(1)}.jpg`, `${hex(2)}.png`]);
-  assert.deepEqual(left('emotion'), [`${hex(5)}.webp`, `${hex(6)}.jpg.part`, `${hex(7)}.jpg.part`, 'notes.txt']);
+  assert.equal(await files.tidy(isNamed, { settled: grace, unnamedTemporary: grace }), 2);
+  const left = async (folder: Folder) => (await files.names(folder)).sort();
+  assert.deepEqual(await left('photos'), [`${hex(1)}.jpg`, `${hex(2)}.png`]);
+  assert.deepEqual(await left('emotion'), [`${hex(5)}.webp`, `${hex(6)}.jpg.part`, `${hex(7)}.jpg.part`, 'notes.txt']);
 
-  // At start-up nothing is being written: no grace.
-  assert.equal(await files.tidy((_folder, name) => named.has(name), 0), 2);
-  assert.deepEqual(left('emotion'), [`${hex(7)}.jpg`, 'notes.txt']);
+  // At start-up the server writes nothing: no grace, except for others' writes in a shared bucket.
+  assert.equal(await files.tidy(isNamed, startUpGrace(storage, grace)), storage.shared ? 1 : 2);
+  assert.deepEqual(await left('emotion'), [...(storage.shared ? [`${hex(6)}.jpg.part`] : []), `${hex(7)}.jpg`, 'notes.txt']);
 });
 
 test('after a kill in the middle of uploads, analysis starts and withdrawals, the restart leaves no orphan file and no file of a withdrawn account', async (t) => {
@@ -61,10 +69,13 @@ test('after a kill in the middle of uploads, analysis starts and withdrawals, th
     }
     db.close();
   }
+  const storeEnv = await fileStoreEnv(dataDir);
+  const files = new FileStore(await testStorage(dataDir));
+  t.after(() => files.close());
   const start = async () => {
     const { child, match } = await startAndWait(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
       cwd: path.join(import.meta.dirname, '..'),
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', PELLAMY_DATA_DIR: dataDir, PELLAMY_SEED: '0', PELLAMY_LOG_LEVEL: 'error', PELLAMY_LIMIT_SCALE: '100', PELLAMY_ANALYSIS_WAITING: '10' },
+      env: { ...process.env, ...storeEnv, PORT: '0', HOST: '127.0.0.1', PELLAMY_DATA_DIR: dataDir, PELLAMY_SEED: '0', PELLAMY_LOG_LEVEL: 'error', PELLAMY_LIMIT_SCALE: '100', PELLAMY_ANALYSIS_WAITING: '10' },
       ready: /listening on (http:\/\/\S+)/,
       onOutput: () => {},
     });
@@ -122,9 +133,14 @@ test('after a kill in the middle of uploads, analysis starts and withdrawals, th
       ...(check.prepare('SELECT file FROM analyses').pluck().all() as string[]),
     ]);
     check.close();
-    const onDisk = ['photos', 'emotion'].flatMap((folder) => fs.readdirSync(path.join(dataDir, folder)));
+    const stored = (await Promise.all(FOLDERS.map((folder) => files.names(folder)))).flat();
+    // In a shared bucket the uploads cut before their commit are left to the first tidy after the grace period.
+    const cut = onS3 ? stored.filter((name) => name.endsWith('.part') && !named.has(name.slice(0, -'.part'.length))) : [];
+    const onDisk = stored.filter((name) => !cut.includes(name));
     assert.deepEqual(onDisk.filter((name) => !named.has(name)), [], `round ${round + 1}: files no row names`);
     assert.equal(onDisk.length, named.size, `round ${round + 1}: every row's file is there`);
+    const later = Date.now() + 3600_000;
+    assert.equal(await files.tidy((_folder, name) => named.has(name), { settled: 600_000, unnamedTemporary: 600_000 }, later), cut.length);
   }
   // A withdrawn account's files are named by no row: the checks above found none of them.
   assert.ok(withdrawn.size > 0, 'some withdrawals were committed before the kill');

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
@@ -6,15 +7,68 @@ import type { TestContext } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import zlib from 'node:zlib';
 import { PNG } from 'pngjs';
+import { CreateBucketCommand, S3Client } from '@aws-sdk/client-s3';
+import S3rver from 's3rver';
 import sharp from 'sharp';
 import { createServer } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
+import { FOLDERS, LocalFolder, type Storage } from '../src/services/files.ts';
 import { hashPassword } from '../src/services/passwords.ts';
+import { S3Bucket } from '../src/services/s3.ts';
 
 const require = createRequire(import.meta.url);
 
 export const PASSWORD = 'correct horse';
 const passwordHash = hashPassword(PASSWORD);
+
+/**
+ * Where the tests keep photos and analysis pictures: the data folder, or with
+ * PELLAMY_TEST_FILE_STORE=s3 a bucket of its own for each data folder, on a real S3 API server
+ * (s3rver, over a temporary folder) that the test process starts on a free port.
+ */
+export const onS3 = process.env.PELLAMY_TEST_FILE_STORE === 's3';
+
+// s3rver takes any key pair it was told of; these are its built-in ones.
+const S3_KEYS = { accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' };
+let s3Endpoint: Promise<string> | undefined;
+const buckets = new Map<string, Record<string, string>>();
+
+async function startS3(): Promise<string> {
+  const directory = fs.mkdtempSync(path.join(os.tmpdir(), 'pellamy-s3-'));
+  const server = new S3rver({ address: '127.0.0.1', port: 0, directory, silent: true });
+  const { port } = await server.run();
+  // It serves while the tests run and never keeps their process alive.
+  server.httpServer.unref();
+  process.once('exit', () => fs.rmSync(directory, { recursive: true, force: true }));
+  return `http://127.0.0.1:${port}`;
+}
+
+/** The settings that put a data folder's files in the test store: none for the folder itself, its own bucket on S3. */
+export async function fileStoreEnv(dataDir: string): Promise<Record<string, string>> {
+  if (!onS3) return {};
+  let env = buckets.get(dataDir);
+  if (!env) {
+    const endpoint = await (s3Endpoint ??= startS3());
+    const bucket = `pellamy-${randomBytes(6).toString('hex')}`;
+    const client = new S3Client({ endpoint, region: 'us-east-1', forcePathStyle: true, credentials: S3_KEYS });
+    await client.send(new CreateBucketCommand({ Bucket: bucket }));
+    client.destroy();
+    env = { PELLAMY_S3_ENDPOINT: endpoint, PELLAMY_S3_BUCKET: bucket, PELLAMY_S3_ACCESS_KEY_ID: S3_KEYS.accessKeyId, PELLAMY_S3_SECRET_ACCESS_KEY: S3_KEYS.secretAccessKey };
+    buckets.set(dataDir, env);
+  }
+  return env;
+}
+
+/** The storage a server over this data folder uses, opened on its own. */
+export async function testStorage(dataDir: string): Promise<Storage> {
+  const s3 = loadConfig({ ...(await fileStoreEnv(dataDir)), PELLAMY_DATA_DIR: dataDir }).s3;
+  return s3 ? new S3Bucket(s3) : new LocalFolder(dataDir);
+}
+
+/** Every stored entry of the server's photos and analysis pictures, temporary ones included. */
+export async function storedFiles(server: TestServer): Promise<string[]> {
+  return (await Promise.all(FOLDERS.map((folder) => server.app.files.names(folder)))).flat();
+}
 
 export interface TestServer {
   url: string;
@@ -33,6 +87,7 @@ export async function startServer(
     PELLAMY_DATA_DIR: dataDir,
     PELLAMY_LOG_LEVEL: 'silent',
     PELLAMY_CORS_ORIGINS: 'http://127.0.0.1:18081',
+    ...(await fileStoreEnv(dataDir)),
     ...options.env,
   });
   const app = await createServer({ config, analysis: options.analysis ?? false });

@@ -14,7 +14,7 @@ async function seeded(t: Parameters<typeof startServer>[0]): Promise<{ server: T
   const server = await startServer(t);
   const { db, repos, files } = server.app;
   const password = (await prepareDemo(db, repos, files, { seed: true, dataDir: server.dataDir }))!;
-  const photos = Array.from({ length: DEMO_COUNT }, (_, i) => fs.readFileSync(files.path('photos', repos.accounts.get(demoId(i + 1))!.photo!)));
+  const photos = await Promise.all(Array.from({ length: DEMO_COUNT }, (_, i) => files.read('photos', repos.accounts.get(demoId(i + 1))!.photo!)));
   return { server, password, photos };
 }
 

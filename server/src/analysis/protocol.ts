@@ -7,13 +7,8 @@ export const EMOTIONS = ['angry', 'disgusted', 'fearful', 'happy', 'neutral', 's
 /** Marks an analysis that could not say anything: no face, or the image could not be analysed. */
 export const NO_FACE: AnalysisResult = { emotion: null, age: -2, gender: -2 };
 
-/** Main thread to worker: analyse the file of this job. */
-export interface JobRequest {
-  no: number;
-  path: string;
-  /** The file's analysis input, when the upload's check made it and it is still at hand. */
-  image?: RgbImage;
-}
+/** Main thread to worker: analyse this job's picture, decoded by the upload's check or as its file's bytes. */
+export type JobRequest = { no: number; image: RgbImage } | { no: number; bytes: Uint8Array };
 
 /** Worker to main thread. */
 export type WorkerMessage = { kind: 'ready' } | { kind: 'done'; no: number; result: AnalysisResult; ms: number };

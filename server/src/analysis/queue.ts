@@ -16,7 +16,7 @@ export interface PoolOptions {
   maxRestartDelayMs?: number;
   /** A job still running after this long is taken as hung: its worker is ended and the job fails. */
   jobTimeoutMs?: number;
-  /** Wait before results the database refused (a full disk) are stored again. */
+  /** Wait before results the database refused (a full disk) are stored again, and pictures the file store did not give are read again. */
   retryDelayMs?: number;
 }
 
@@ -49,6 +49,7 @@ export class AnalysisQueue {
   /** Results the database refused, by job, stored again later. */
   private readonly unsaved = new Map<number, AnalysisResult>();
   private retryTimer: NodeJS.Timeout | undefined;
+  private readTimer: NodeJS.Timeout | undefined;
   private closed = false;
   private readonly jobTimeoutMs: number;
   private readonly retryDelayMs: number;
@@ -98,6 +99,7 @@ export class AnalysisQueue {
     this.closed = true;
     this.images.clear();
     clearTimeout(this.retryTimer);
+    clearTimeout(this.readTimer);
     // An interrupted job stays pending in the database and runs after the next start.
     await Promise.all(
       this.slots.map((slot) => {
@@ -165,20 +167,51 @@ export class AnalysisQueue {
       if (!worker || !slot.thread.ready || slot.job !== undefined) continue;
       const next = this.next();
       if (next === undefined) return;
-      const { no, file } = next;
+      const { no, accountId, file } = next;
       slot.job = no;
       slot.jobTimer = setTimeout(() => {
         this.log(`analysis ${no} took over ${this.jobTimeoutMs} ms; its worker is restarted`);
         void worker.terminate();
       }, this.jobTimeoutMs);
-      const request: JobRequest = { no, path: this.files.path('emotion', file), image: this.images.get(no) };
+      const image = this.images.get(no);
       this.images.delete(no);
-      worker.postMessage(request);
+      if (image) {
+        worker.postMessage({ no, image } satisfies JobRequest);
+        continue;
+      }
+      // The file store may be a bucket elsewhere: the main thread fetches the bytes for the worker.
+      this.files.read('emotion', file).then(
+        (bytes) => {
+          if (!this.closed && slot.job === no && slot.thread.worker === worker) worker.postMessage({ no, bytes } satisfies JobRequest);
+        },
+        (err: NodeJS.ErrnoException) => this.unread(slot, no, accountId, err),
+      );
     }
   }
 
+  /** A job whose file could not be read: with no file it has nothing to analyse; otherwise it waits for the store. */
+  private unread(slot: Slot, no: number, accountId: string, err: NodeJS.ErrnoException): void {
+    // Its worker was lost meanwhile, which ended the job.
+    if (this.closed || slot.job !== no) return;
+    clearTimeout(slot.jobTimer);
+    slot.job = undefined;
+    if (err.code === 'ENOENT') {
+      this.finish(no, NO_FACE);
+      this.pump();
+      return;
+    }
+    this.log(`analysis ${no}: its picture could not be read, trying again: ${err.message}`);
+    const jobs = this.waiting.get(accountId);
+    if (jobs) jobs.unshift(no);
+    else this.waiting.set(accountId, [no]);
+    this.readTimer ??= setTimeout(() => {
+      this.readTimer = undefined;
+      this.pump();
+    }, this.retryDelayMs);
+  }
+
   /** The next account's oldest waiting job that still exists and is pending; that account goes last. */
-  private next(): { no: number; file: string } | undefined {
+  private next(): { no: number; accountId: string; file: string } | undefined {
     for (const [accountId, jobs] of this.waiting) {
       this.waiting.delete(accountId);
       while (jobs.length > 0) {
@@ -190,7 +223,7 @@ export class AnalysisQueue {
           continue;
         }
         if (jobs.length > 0) this.waiting.set(accountId, jobs);
-        return { no, file: job.file };
+        return { no, accountId, file: job.file };
       }
     }
     return undefined;

@@ -1,4 +1,3 @@
-import fs from 'node:fs/promises';
 import { parentPort } from 'node:worker_threads';
 import { decodeForAnalysis } from './decode.ts';
 import { analyseFace, loadModels } from './faceapi.ts';
@@ -14,7 +13,7 @@ port.on('message', async (job: JobRequest) => {
   const started = performance.now();
   let result = NO_FACE;
   try {
-    result = await analyseFace(job.image ?? (await decodeForAnalysis(await fs.readFile(job.path))));
+    result = await analyseFace('image' in job ? job.image : await decodeForAnalysis(Buffer.from(job.bytes.buffer, job.bytes.byteOffset, job.bytes.length)));
   } catch {
     // A file that does not decode has no face to find; the job still finishes.
   }

@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError, badRequest, notFound } from './errors.ts';
 import { file } from './fields.ts';
@@ -34,17 +33,16 @@ export async function uploadedAndDecoded<T>(request: FastifyRequest, decode: (im
  * Serves a stored image. The name must be one the server generated and one the
  * caller's lookup knows, so a request can never reach any other file.
  */
-export async function sendImage(reply: FastifyReply, files: FileStore, folder: Folder, name: string, known: (name: string) => boolean) {
-  if (!isGeneratedName(name) || !known(name)) throw notFound('no such image');
-  const path = files.path(folder, name);
-  const stat = await fs.promises.stat(path).catch(() => undefined);
-  if (!stat?.isFile()) throw notFound('no such image');
+export async function sendImage(reply: FastifyReply, files: FileStore, folder: Folder, name: string, known: (name: string) => boolean | Promise<boolean>) {
+  if (!isGeneratedName(name) || !(await known(name))) throw notFound('no such image');
+  const file = await files.open(folder, name);
+  if (!file) throw notFound('no such image');
   // Names are never reused, so a fetched image never changes. Opened on its own, a picture may run
   // nothing and load nothing.
   return reply
     .type(contentTypeOf(name))
-    .header('content-length', stat.size)
+    .header('content-length', file.size)
     .header('cache-control', 'public, max-age=31536000, immutable')
     .header('content-security-policy', "default-src 'none'")
-    .send(fs.createReadStream(path));
+    .send(file.stream);
 }

@@ -3,12 +3,13 @@ import path from 'node:path';
 import type { onRequestHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
 import { storageFull } from '../http/errors.ts';
-import { FileStore, type Named } from '../services/files.ts';
+import { FileStore, LocalFolder, startUpGrace, type Grace, type Named } from '../services/files.ts';
+import { S3Bucket, type S3Settings } from '../services/s3.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
     files: FileStore;
-    /** Refuses an upload at once, before its body is read, while the data folder is short of free space. */
+    /** Refuses an upload at once, before its body is read, while the data folder is short of free space (the database's room, when the files are elsewhere). */
     requireDiskRoom: onRequestHookHandler;
   }
 }
@@ -23,22 +24,23 @@ const TIDY_INTERVAL_MS = 10 * 60_000;
 const TIDY_GRACE_MS = 10 * 60_000;
 
 export default fp(
-  async (app, opts: { dataDir: string; reserveMb: number | undefined }) => {
-    const files = new FileStore(path.resolve(opts.dataDir), (line) => app.log.warn(line));
+  async (app, opts: { dataDir: string; reserveMb: number | undefined; s3: S3Settings | undefined }) => {
+    const dataDir = path.resolve(opts.dataDir);
+    const files = new FileStore(opts.s3 ? new S3Bucket(opts.s3) : new LocalFolder(dataDir), (line) => app.log.warn(line));
     await files.init();
     app.decorate('files', files);
 
     app.decorate('requireDiskRoom', (async () => {
-      const { bavail, blocks, bsize } = await fs.statfs(files.root);
+      const { bavail, blocks, bsize } = await fs.statfs(dataDir);
       const reserve = opts.reserveMb === undefined ? Math.min(DEFAULT_RESERVE_BYTES, blocks * bsize * DEFAULT_RESERVE_SHARE) : opts.reserveMb * 2 ** 20;
       if (bavail * bsize < reserve) throw storageFull();
     }) satisfies onRequestHookHandler);
 
     const { accounts, analyses } = app.repos;
     const named: Named = (folder, name) => (folder === 'photos' ? accounts.isCurrentPhoto(name) : analyses.hasFile(name));
-    const tidy = async (graceMs: number) => {
+    const tidy = async (grace: Grace) => {
       try {
-        const deleted = await files.tidy(named, graceMs);
+        const deleted = await files.tidy(named, grace);
         if (deleted > 0) app.log.info(`deleted ${deleted} files that no row names`);
       } catch (err) {
         app.log.error({ err }, 'tidying the files failed');
@@ -46,14 +48,13 @@ export default fp(
     };
     let running: Promise<void> | undefined;
     const timer = setInterval(() => {
-      running ??= tidy(TIDY_GRACE_MS).finally(() => (running = undefined));
+      running ??= tidy({ settled: TIDY_GRACE_MS, unnamedTemporary: TIDY_GRACE_MS }).finally(() => (running = undefined));
     }, TIDY_INTERVAL_MS).unref();
-    // Before the server listens nothing is being written, so no file needs a grace period; this
-    // also finishes erasing what a crash kept a withdrawal or a replaced photo from deleting.
-    app.addHook('onReady', () => tidy(0));
+    app.addHook('onReady', () => tidy(startUpGrace(files.storage, TIDY_GRACE_MS)));
     app.addHook('onClose', async () => {
       clearInterval(timer);
       await running;
+      await files.close();
     });
   },
   { name: 'files', dependencies: ['db'] },
