@@ -184,18 +184,20 @@ test('accounts take turns: another user\'s analysis finishes while one account s
   const flooder = await account(server, 'flooder');
   const other = await account(server, 'other');
   const picture = plainPng(1024, 768);
-  const flood = [];
+  const flood: number[] = [];
   for (let i = 0; i < 30; i++) {
     const a = await call(server, 'POST', '/photo/emotion/start', { token: flooder, body: upload('flooder', picture) });
     assert.equal(a.status, 200, a.text);
     flood.push(a.json.no as number);
   }
+  const waiting = () => flood.filter((no) => server.app.repos.analyses.get(no)!.state === 'pending').length;
   const a = await call(server, 'POST', '/photo/emotion/start', { token: other, body: upload('other', picture) });
   assert.equal(a.status, 200, a.text);
+  const queued = waiting();
+  assert.ok(queued >= 10, `only ${queued} of the flood still waiting when the other one came`);
   await finished(server, a.json.no);
-  // Taken in arrival order it would come after all thirty.
-  const waiting = flood.filter((no) => server.app.repos.analyses.get(no)!.state === 'pending').length;
-  assert.ok(waiting >= 20, `only ${waiting} of the flood still waiting`);
+  // Taken in arrival order it would come after all of them; taking turns, after the one running and the one whose turn it was.
+  assert.ok(queued - waiting() <= 2, `${queued - waiting()} of the flood went first`);
 });
 
 test('an account has a few analyses waiting at most, starts a few a minute and keeps its latest ones', async (t) => {

@@ -28,19 +28,34 @@ const passwordHash = hashPassword(PASSWORD);
  */
 export const onS3 = process.env.PELLAMY_TEST_FILE_STORE === 's3';
 
-// s3rver takes any key pair it was told of; these are its built-in ones.
-const S3_KEYS = { accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' };
-let s3Endpoint: Promise<string> | undefined;
+// s3rver knows one key ID and does not check signatures: any secret does, and this one is looked for in logs.
+export const S3_KEYS = { accessKeyId: 'S3RVER', secretAccessKey: `test-secret-${randomBytes(12).toString('hex')}` };
+let sharedS3: Promise<string> | undefined;
 const buckets = new Map<string, Record<string, string>>();
 
-async function startS3(): Promise<string> {
-  const directory = fs.mkdtempSync(path.join(os.tmpdir(), 'pellamy-s3-'));
-  const server = new S3rver({ address: '127.0.0.1', port: 0, directory, silent: true });
-  const { port } = await server.run();
-  // It serves while the tests run and never keeps their process alive.
+/** An S3 API server (s3rver) over `directory` on `port` (0: a free one), which never keeps the test process alive. */
+export async function startS3(directory: string, port = 0): Promise<{ endpoint: string; port: number; close(): Promise<void> }> {
+  const server = new S3rver({ address: '127.0.0.1', port, directory, silent: true });
+  const address = await server.run();
   server.httpServer.unref();
-  process.once('exit', () => fs.rmSync(directory, { recursive: true, force: true }));
-  return `http://127.0.0.1:${port}`;
+  let closed: Promise<void> | undefined;
+  return { endpoint: `http://127.0.0.1:${address.port}`, port: address.port, close: () => (closed ??= server.close()) };
+}
+
+/** A new empty bucket; the settings that make a server keep its files there. */
+export async function newBucket(endpoint: string): Promise<Record<string, string>> {
+  const bucket = `pellamy-${randomBytes(6).toString('hex')}`;
+  const client = new S3Client({ endpoint, region: 'us-east-1', forcePathStyle: true, credentials: S3_KEYS });
+  await client.send(new CreateBucketCommand({ Bucket: bucket }));
+  client.destroy();
+  return { PELLAMY_S3_ENDPOINT: endpoint, PELLAMY_S3_BUCKET: bucket, PELLAMY_S3_ACCESS_KEY_ID: S3_KEYS.accessKeyId, PELLAMY_S3_SECRET_ACCESS_KEY: S3_KEYS.secretAccessKey };
+}
+
+/** A temporary folder that goes when the test process ends. */
+export function tempDir(prefix: string): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  process.once('exit', () => fs.rmSync(dir, { recursive: true, force: true }));
+  return dir;
 }
 
 /** The settings that put a data folder's files in the test store: none for the folder itself, its own bucket on S3. */
@@ -48,12 +63,8 @@ export async function fileStoreEnv(dataDir: string): Promise<Record<string, stri
   if (!onS3) return {};
   let env = buckets.get(dataDir);
   if (!env) {
-    const endpoint = await (s3Endpoint ??= startS3());
-    const bucket = `pellamy-${randomBytes(6).toString('hex')}`;
-    const client = new S3Client({ endpoint, region: 'us-east-1', forcePathStyle: true, credentials: S3_KEYS });
-    await client.send(new CreateBucketCommand({ Bucket: bucket }));
-    client.destroy();
-    env = { PELLAMY_S3_ENDPOINT: endpoint, PELLAMY_S3_BUCKET: bucket, PELLAMY_S3_ACCESS_KEY_ID: S3_KEYS.accessKeyId, PELLAMY_S3_SECRET_ACCESS_KEY: S3_KEYS.secretAccessKey };
+    sharedS3 ??= startS3(tempDir('pellamy-s3-')).then((s3) => s3.endpoint);
+    env = await newBucket(await sharedS3);
     buckets.set(dataDir, env);
   }
   return env;

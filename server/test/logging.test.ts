@@ -4,13 +4,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 import { startServer as startServerProcess, stopProcess } from '../../scripts/processes.cjs';
+import { S3_KEYS, fileStoreEnv, onS3 } from './helper.ts';
 
-test('the output carries no password, token or mailed code, even at the most detailed log level', async (t) => {
+test('the output carries no password, token, mailed code or store key, even at the most detailed log level', async (t) => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pellamy-test-'));
   t.after(() => fs.rmSync(dataDir, { recursive: true, force: true }));
   let output = '';
   const { server: child, url } = await startServerProcess(
-    { PORT: '0', HOST: '127.0.0.1', PELLAMY_DATA_DIR: dataDir, PELLAMY_LOG_LEVEL: 'trace' },
+    { ...(await fileStoreEnv(dataDir)), PORT: '0', HOST: '127.0.0.1', PELLAMY_DATA_DIR: dataDir, PELLAMY_LOG_LEVEL: 'trace' },
     (text) => void (output += text),
   );
   t.after(() => child.kill('SIGKILL'));
@@ -37,7 +38,8 @@ test('the output carries no password, token or mailed code, even at the most det
   const code = /\b\d{6}\b/.exec(mail)![0];
   const demoPassword = fs.readFileSync(path.join(dataDir, 'demo-password.txt'), 'utf8').trim();
   assert.match(output, /listening on/);
-  for (const [name, secret] of Object.entries({ password, newPassword: 'my next secret', token: token!, code, demoPassword })) {
+  const storeKey = onS3 ? { storeKey: S3_KEYS.secretAccessKey } : {};
+  for (const [name, secret] of Object.entries({ password, newPassword: 'my next secret', token: token!, code, demoPassword, ...storeKey })) {
     assert.ok(!output.includes(secret), `the output holds the ${name}`);
   }
 });
