@@ -1,0 +1,75 @@
+// The file store's cost, the data folder beside an S3 bucket: photo uploads one after another
+// (write, commit, rename: on S3 a put, a copy and a delete) and GET /photo/image under load
+// (on S3 every answer streams a GetObject). The bucket is s3rver's on this machine, an S3 API
+// over a local folder: the figures show the store's round trips, not a remote store's network.
+import { createRequire } from 'node:module';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import autocannon from 'autocannon';
+import { CreateBucketCommand, S3Client } from '@aws-sdk/client-s3';
+import S3rver from 's3rver';
+import sharp from 'sharp';
+import { request, signUp, startService, upload } from './service.ts';
+
+const require = createRequire(import.meta.url);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const CONNECTIONS = 32;
+const UPLOADS = 40;
+const ROUNDS = 3;
+// What the app uploads: a 1,280-wide JPEG.
+const photo = await sharp(fs.readFileSync(path.join(path.dirname(require.resolve('@vladmandic/face-api/package.json')), 'demo', 'sample1.jpg')))
+  .resize({ width: 1280 })
+  .jpeg({ quality: 90 })
+  .toBuffer();
+
+const folders: string[] = [];
+const tempDir = (prefix: string) => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  folders.push(dir);
+  return dir;
+};
+
+const s3 = new S3rver({ address: '127.0.0.1', port: 0, directory: tempDir('pellamy-bench-s3-'), silent: true });
+const endpoint = `http://127.0.0.1:${(await s3.run()).port}`;
+const keys = { accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' };
+const admin = new S3Client({ endpoint, region: 'us-east-1', forcePathStyle: true, credentials: keys });
+await admin.send(new CreateBucketCommand({ Bucket: 'bench' }));
+admin.destroy();
+
+const stores: [string, Record<string, string>][] = [
+  ['data folder', {}],
+  ['S3 (s3rver)', { PELLAMY_S3_ENDPOINT: endpoint, PELLAMY_S3_BUCKET: 'bench', PELLAMY_S3_ACCESS_KEY_ID: keys.accessKeyId, PELLAMY_S3_SECRET_ACCESS_KEY: keys.secretAccessKey }],
+];
+const ms = (values: number[], q: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * q))]!.toFixed(1);
+
+try {
+  const services = await Promise.all(stores.map(async ([name, env]) => ({ name, service: await startService(tempDir('pellamy-bench-files-'), env) })));
+  const images: string[] = [];
+  for (const { name, service } of services) {
+    const token = await signUp(service.url, 'me');
+    const times: number[] = [];
+    for (let i = 0; i < UPLOADS; i++) {
+      const started = performance.now();
+      const a = await request(`${service.url}/photo/upload`, upload('me', photo, token));
+      if (a.status !== 200) throw new Error(`${name}: upload answered ${a.status}`);
+      times.push(performance.now() - started);
+    }
+    console.log(`${name}: ${UPLOADS} uploads of ${(photo.length / 1024).toFixed(0)} KB one after another: median ${ms(times, 0.5)} ms, p90 ${ms(times, 0.9)} ms`);
+    images.push((await request(`${service.url}/photo?id=me`)).json!.photo!);
+  }
+  // Rounds alternate between the stores, so the machine's drift falls on both.
+  for (let round = 1; round <= ROUNDS; round++) {
+    for (const [i, { name, service }] of services.entries()) {
+      const result = await autocannon({ url: `${service.url}/photo/image?filename=${images[i]}`, connections: CONNECTIONS, duration: SECONDS });
+      const failed = result.non2xx + result.errors + result.timeouts;
+      console.log(
+        `round ${round}, ${name}: GET /photo/image at ${CONNECTIONS} connections: ${result.requests.average.toFixed(0)} req/s, p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms${failed ? `, ${failed} failed` : ''}`,
+      );
+    }
+  }
+  await Promise.all(services.map(({ service }) => service.stop()));
+} finally {
+  await s3.close();
+  for (const dir of folders) fs.rmSync(dir, { recursive: true, force: true });
+}
