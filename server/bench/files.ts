@@ -8,8 +8,8 @@ import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import { CreateBucketCommand, S3Client } from '@aws-sdk/client-s3';
-import S3rver from 's3rver';
 import sharp from 'sharp';
+import { startAndWait, stopProcess } from '../../scripts/processes.cjs';
 import { request, signUp, startService, upload } from './service.ts';
 
 const require = createRequire(import.meta.url);
@@ -30,8 +30,13 @@ const tempDir = (prefix: string) => {
   return dir;
 };
 
-const s3 = new S3rver({ address: '127.0.0.1', port: 0, directory: tempDir('pellamy-bench-s3-'), silent: true });
-const endpoint = `http://127.0.0.1:${(await s3.run()).port}`;
+// s3rver runs in a process of its own, so that it does not share the load generator's event loop.
+const s3 = await startAndWait(
+  process.execPath,
+  ['--input-type=module', '-e', `import S3rver from 's3rver'; const s = new S3rver({ address: '127.0.0.1', port: 0, directory: process.argv[1], silent: true }); console.log('s3rver on ' + (await s.run()).port);`, tempDir('pellamy-bench-s3-')],
+  { cwd: import.meta.dirname, env: process.env, ready: /s3rver on (\d+)/, onOutput: () => {} },
+);
+const endpoint = `http://127.0.0.1:${s3.match[1]}`;
 const keys = { accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' };
 const admin = new S3Client({ endpoint, region: 'us-east-1', forcePathStyle: true, credentials: keys });
 await admin.send(new CreateBucketCommand({ Bucket: 'bench' }));
@@ -70,6 +75,6 @@ try {
   }
   await Promise.all(services.map(({ service }) => service.stop()));
 } finally {
-  await s3.close();
+  await stopProcess(s3.child);
   for (const dir of folders) fs.rmSync(dir, { recursive: true, force: true });
 }
