@@ -147,6 +147,12 @@ test('answers say what they are: never sniffed, pictures run nothing, the own re
   assert.deepEqual(Object.values(answers).map((a) => a.status), [200, 200, 415, 404, 200, 204]);
   for (const [name, answer] of Object.entries(answers)) assert.equal(answer.headers.get('x-content-type-options'), 'nosniff', name);
   assert.equal(answers.image.headers.get('content-security-policy'), "default-src 'none'");
+  // The same from the data folder and from a bucket: the stored bytes, their type and length, cached for good.
+  assert.deepEqual(
+    ['content-type', 'content-length', 'cache-control'].map((name) => answers.image.headers.get(name)),
+    ['image/png', String(plainPng().length), 'public, max-age=31536000, immutable'],
+  );
+  assert.equal(answers.image.text, new TextDecoder().decode(plainPng()), 'the stored bytes');
   assert.equal(answers.own.headers.get('cache-control'), 'no-store');
   assert.equal(answers.own.json.id, 'me');
 });

@@ -103,12 +103,13 @@ export class LocalFolder implements Storage {
     }
     try {
       const stat = await handle.stat();
-      if (!stat.isFile()) throw Object.assign(new Error(`${folder}/${entry} is not a file`), { code: 'EIO' });
-      return { size: stat.size, stream: handle.createReadStream() };
+      if (stat.isFile()) return { size: stat.size, stream: handle.createReadStream() };
     } catch (err) {
       await handle.close();
       throw err;
     }
+    await handle.close();
+    return undefined;
   }
 
   read(folder: Folder, entry: string): Promise<Buffer> {
