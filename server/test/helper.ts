@@ -241,7 +241,7 @@ export function damaged(): Record<string, Buffer> {
 }
 
 /** Every scan of a JPEG: where its segment and entropy data start and end, and its spectral band. */
-function jpegScans(b: Buffer): { start: number; end: number; ss: number; ah: number }[] {
+function jpegScans(b: Buffer): { start: number; end: number; ss: number; ah: number; band: number }[] {
   const scans = [];
   let i = 2;
   while (i + 4 <= b.length && b[i + 1] !== 0xd9) {
@@ -251,7 +251,7 @@ function jpegScans(b: Buffer): { start: number; end: number; ss: number; ah: num
     while (!(b[i] === 0xff && b[i + 1] !== 0x00 && !(b[i + 1]! >= 0xd0 && b[i + 1]! <= 0xd7))) i++;
     const components = b[start + 4]!;
     const band = start + 5 + 2 * components;
-    scans.push({ start, end: i, ss: b[band]!, ah: b[band + 2]! >> 4 });
+    scans.push({ start, end: i, ss: b[band]!, ah: b[band + 2]! >> 4, band: band - start });
   }
   return scans;
 }
@@ -259,14 +259,17 @@ function jpegScans(b: Buffer): { start: number; end: number; ss: number; ah: num
 /**
  * A progressive JPEG of one grey whose first pass over an AC band is repeated until the file has
  * `scans` scans: each costs the decoder a pass over the whole picture and the file only some bytes.
+ * The copies claim the full precision (Al 0) the last scans left, so the decoder sees a legal
+ * progression and warns about nothing: its data, runs of empty blocks, reads the same at any precision.
  */
 export async function manyScanJpeg(side: number, scans: number): Promise<Buffer> {
   const base = await sharp({ create: { width: side, height: side, channels: 3, background: { r: 128, g: 128, b: 128 } } }).jpeg({ progressive: true }).toBuffer();
   const written = jpegScans(base);
   const band = written.find((scan) => scan.ss > 0 && scan.ah === 0)!;
+  const copy = Buffer.from(base.subarray(band.start, band.end));
+  copy[band.band + 2] = 0;
   const last = written.at(-1)!;
-  const copies = Array.from({ length: scans - written.length }, () => base.subarray(band.start, band.end));
-  return Buffer.concat([base.subarray(0, last.end), ...copies, base.subarray(last.end)]);
+  return Buffer.concat([base.subarray(0, last.end), ...Array.from({ length: scans - written.length }, () => copy), base.subarray(last.end)]);
 }
 
 /** How many scans a JPEG has. */
