@@ -10,9 +10,10 @@ import autocannon from 'autocannon';
 import sharp from 'sharp';
 import type * as FaceApi from '@vladmandic/face-api';
 import { startAndWait, startServer, stopProcess } from '../../scripts/processes.cjs';
-import { openDatabase } from '../src/db/open.ts';
+import { defaultMapLimit, openConnection, openDatabase } from '../src/db/open.ts';
+import { readAnswers } from '../src/http/reads.ts';
 import { repositories } from '../src/repositories/index.ts';
-import { RATING_WORDS } from '../src/repositories/ratings.ts';
+import { RATING_WORDS, ratingsRepository } from '../src/repositories/ratings.ts';
 import { FILLS, fillingFaces, type FillingFace } from '../test/fixtures/filling-faces.ts';
 
 const require = createRequire(import.meta.url);
@@ -31,6 +32,13 @@ const SQL_SEED = process.env.BENCH_SEED === 'sql';
 // Seconds of rating load at CONNECTIONS, in slices of SOAK_SLICE seconds; 0 skips the soak.
 const SOAK = Number(process.env.BENCH_SOAK ?? 0);
 const SOAK_SLICE = 10;
+// Account counts at which the reader threads' reads are timed on one connection, SQL-seeded; unset skips it.
+const READ_SIZES = (process.env.BENCH_READS ?? '').split(',').map(Number).filter((n) => n > 0);
+// The map the server had before its size became a setting, against the default.
+const MAP_LIMITS: [string, number][] = [
+  ['256 MiB map', 256 * 2 ** 20],
+  ['default map', defaultMapLimit(os.totalmem())],
+];
 // The raters the load comes from; each request picks the next one.
 const RATERS = 1000;
 
@@ -395,6 +403,50 @@ async function detection(crops: FillingFace[]): Promise<void> {
   }
 }
 
+/**
+ * What the reader threads' reads cost at each size, on a read-only connection as a reader thread
+ * has, for random accounts across the whole file: the map's size against the file's decides
+ * whether a page outside SQLite's cache costs a system call. Rounds alternate the maps.
+ */
+function readCost(): void {
+  const CALLS = 20_000;
+  const times = new Map<string, number[]>();
+  for (const accounts of READ_SIZES) {
+    const dataDir = tempDir();
+    const { ids } = seedWithSql(dataDir, accounts);
+    const file = path.join(dataDir, 'pellamy.sqlite');
+    const pick = () => ids[Math.floor(Math.random() * ids.length)]!;
+    for (let round = 0; round <= ROUNDS; round++) {
+      for (const [map, mapLimit] of MAP_LIMITS) {
+        const db = openConnection(file, { readonly: true, mapLimit });
+        const reads = readAnswers(ratingsRepository(db));
+        const calls: [string, () => unknown][] = [
+          ['offer', () => reads.offer(pick(), [])],
+          ['record', () => reads.seenBy(pick(), pick())],
+          ['given ratings', () => reads.given(pick())],
+        ];
+        for (const [name, read] of calls) {
+          const started = performance.now();
+          for (let i = 0; i < CALLS; i++) read();
+          const key = `${map}\t${name}\t${accounts}`;
+          // Round 0 only warms the file's pages.
+          if (round > 0) times.set(key, [...(times.get(key) ?? []), ((performance.now() - started) * 1000) / CALLS]);
+        }
+        db.close();
+      }
+    }
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+  console.log(`\nreads on one read-only connection, µs each, median of ${ROUNDS} rounds of ${CALLS} (random accounts)`);
+  console.log(`${''.padEnd(28)}${READ_SIZES.map((n) => String(n).padStart(10)).join('')}   ratio`);
+  for (const [map] of MAP_LIMITS) {
+    for (const name of ['offer', 'record', 'given ratings']) {
+      const cost = READ_SIZES.map((n) => median(times.get(`${map}\t${name}\t${n}`)!));
+      console.log(`${`${map}, ${name}`.padEnd(28)}${cost.map((c) => c.toFixed(1).padStart(10)).join('')}   ${(cost.at(-1)! / cost[0]!).toFixed(2)}`);
+    }
+  }
+}
+
 /** Upload to finished answer through the server, against the same decode and model call made here. */
 async function analysis(crops: FillingFace[]): Promise<void> {
   // Loaded only here: the throughput part must not carry the model stack.
@@ -468,6 +520,7 @@ async function analysis(crops: FillingFace[]): Promise<void> {
 
 try {
   if (SOAK > 0) await soak();
+  if (READ_SIZES.length > 0) readCost();
   const bySize = new Map<number, Map<string, number>>();
   for (const accounts of SIZES) bySize.set(accounts, await throughput(accounts));
   if (SIZES.length > 0) await ceiling();

@@ -25,18 +25,18 @@ const walSize = () => {
 // unread, which never happens while ratings are committed back to back: past the limit,
 // TRUNCATE holds writers back, waits for the short read transactions on the log to end,
 // copies everything and empties the file. A try that cannot finish is made again next time.
-let lastPassive = Date.now();
+let lastCheckpoint = Date.now();
 const checkpoint = (mode) => {
   try {
     db.pragma(`wal_checkpoint(${mode})`);
   } catch {
     // Busy or failing for now (a full disk): the log stays as it is until the next try.
   }
-  lastPassive = Date.now();
+  lastCheckpoint = Date.now();
 };
 const timer = setInterval(() => {
   if (walSize() > walLimit) checkpoint('TRUNCATE');
-  else if (Date.now() - lastPassive >= intervalMs) checkpoint('PASSIVE');
+  else if (Date.now() - lastCheckpoint >= intervalMs) checkpoint('PASSIVE');
 }, Math.min(SIZE_CHECK_MS, intervalMs));
 
 parentPort.once('message', () => {
