@@ -12,7 +12,7 @@ import type * as FaceApi from '@vladmandic/face-api';
 import { startAndWait, startServer, stopProcess } from '../../scripts/processes.cjs';
 import { defaultMapLimit, openConnection, openDatabase } from '../src/db/open.ts';
 import { readAnswers } from '../src/http/reads.ts';
-import { repositories } from '../src/repositories/index.ts';
+import { sqliteRepositories } from '../src/repositories/index.ts';
 import { RATING_WORDS, ratingsRepository } from '../src/repositories/ratings.ts';
 import { FILLS, fillingFaces, type FillingFace } from '../test/fixtures/filling-faces.ts';
 
@@ -52,7 +52,7 @@ const tempDir = () => {
 /** Accounts with photos and ratings written through the repositories, as the server would have them. */
 function seed(dataDir: string, accounts: number): { ids: string[]; tokens: string[] } {
   const db = openDatabase(path.join(dataDir, 'pellamy.sqlite'));
-  const repos = repositories(db);
+  const repos = sqliteRepositories(db);
   const ids = Array.from({ length: accounts }, (_, i) => `user${i}`);
   // One hash for all: the figures are about reading and rating, not about scrypt.
   const hash = 'scrypt$bench';
@@ -87,7 +87,7 @@ function seedWithSql(dataDir: string, accounts: number): { ids: string[]; tokens
   const db = openDatabase(path.join(dataDir, 'pellamy.sqlite'));
   // The indexes are written in random order: with the server's cache a million accounts take many minutes.
   db.pragma('cache_size = -2097152');
-  const repos = repositories(db);
+  const repos = sqliteRepositories(db);
   // Bound as integers: a number is bound as a real, and `%` of a real is a real ('user5.0').
   const [count, start, per] = [BigInt(accounts), BigInt(Date.now() - accounts * 1000), BigInt(RATINGS_PER_ACCOUNT)];
   db.transaction(() => {

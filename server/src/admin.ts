@@ -1,8 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { loadConfig } from './config.ts';
+import { loadConfig, type Config } from './config.ts';
 import { openDatabase } from './db/open.ts';
-import { repositories } from './repositories/index.ts';
+import { openPool } from './db/postgres.ts';
+import { asyncRepositories, sqliteRepositories, type Repositories } from './repositories/index.ts';
+import { postgresRepositories } from './repositories/postgres.ts';
 import { createPush } from './services/push.ts';
 
 const USAGE = 'usage: npm run admin -- blind <id> | unblind <id>';
@@ -14,21 +16,17 @@ async function main(args: string[]): Promise<number> {
     return 2;
   }
   const config = loadConfig();
-  const file = path.join(config.dataDir, 'pellamy.sqlite');
-  if (!fs.existsSync(file)) {
-    console.error(`no database at ${file} (set PELLAMY_DATA_DIR)`);
-    return 1;
-  }
-  const db = openDatabase(file, { mapLimit: config.dbMapLimit });
+  const store = await openStore(config);
+  if (!store) return 1;
   try {
-    const { accounts } = repositories(db);
-    if (!accounts.setBlind(id, command === 'blind')) {
+    const { accounts } = store.repos;
+    if (!(await accounts.setBlind(id, command === 'blind'))) {
       console.error(`no account "${id}"`);
       return 1;
     }
     console.log(`${id}: ${command === 'blind' ? 'blinded' : 'no longer blinded'}`);
     if (command === 'blind') {
-      const deviceToken = accounts.get(id)?.fcm_token;
+      const deviceToken = (await accounts.get(id))?.fcm_token;
       if (!deviceToken) {
         console.log(`${id} has registered no push token; nothing to send`);
       } else {
@@ -39,8 +37,23 @@ async function main(args: string[]): Promise<number> {
     }
     return 0;
   } finally {
-    db.close();
+    await store.close();
   }
+}
+
+/** The server's store, as the settings name it; undefined (and why, printed) when there is none. */
+async function openStore(config: Config): Promise<{ repos: Repositories; close: () => Promise<void> } | undefined> {
+  if (config.databaseUrl !== undefined) {
+    const pool = await openPool(config.databaseUrl, 2);
+    return { repos: postgresRepositories(pool), close: () => pool.end() };
+  }
+  const file = path.join(config.dataDir, 'pellamy.sqlite');
+  if (!fs.existsSync(file)) {
+    console.error(`no database at ${file} (set PELLAMY_DATA_DIR)`);
+    return undefined;
+  }
+  const db = openDatabase(file, { mapLimit: config.dbMapLimit });
+  return { repos: asyncRepositories(db, sqliteRepositories(db)), close: async () => void db.close() };
 }
 
 process.exitCode = await main(process.argv.slice(2));

@@ -44,7 +44,15 @@ const plugin: FastifyPluginAsync<AppOptions> = async (app, { config, analysis: a
   });
   await app.register(connections, { perAddress: config.connectionsPerAddress });
 
-  await app.register(db, { dataDir: config.dataDir, readers: config.dbReaders, writer: config.dbWriter, mapLimit: config.dbMapLimit, walLimit: config.dbWalLimit });
+  await app.register(db, {
+    dataDir: config.dataDir,
+    databaseUrl: config.databaseUrl,
+    poolSize: config.dbPoolSize,
+    readers: config.dbReaders,
+    writer: config.dbWriter,
+    mapLimit: config.dbMapLimit,
+    walLimit: config.dbWalLimit,
+  });
   await app.register(files, { dataDir: config.dataDir, reserveMb: config.diskReserveMb, s3: config.s3 });
   await app.register(mailer, { smtpUrl: config.smtpUrl, from: config.mailFrom, dataDir: config.dataDir, limitScale: config.limitScale });
   await app.register(analysis, { enabled: analyse, workers: config.analysisWorkers });

@@ -29,6 +29,10 @@ export interface Config {
   logLevel: string;
   /** Analyses run at once, each in its own worker thread with its own copy of the models. */
   analysisWorkers: number;
+  /** PostgreSQL connection URL; without it the store is the SQLite file in the data folder. */
+  databaseUrl: string | undefined;
+  /** Connections to PostgreSQL this process keeps at most. */
+  dbPoolSize: number;
   /** Threads that make the read-only answers (offers, records, given ratings), each on its own connection; 0 makes them on the main thread. */
   dbReaders: number;
   /** Commit rating batches on a thread of their own rather than on the main thread. */
@@ -116,6 +120,8 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     fcmBase: optional(env, 'PELLAMY_FCM_BASE') ?? 'https://fcm.googleapis.com',
     logLevel: optional(env, 'PELLAMY_LOG_LEVEL') ?? 'info',
     analysisWorkers: integer(env, 'PELLAMY_ANALYSIS_WORKERS', Math.min(2, os.availableParallelism()), 1, 64),
+    databaseUrl: optional(env, 'PELLAMY_DATABASE_URL'),
+    dbPoolSize: integer(env, 'PELLAMY_DB_POOL_SIZE', 16, 1, 1000),
     dbReaders: integer(env, 'PELLAMY_DB_READERS', Math.min(4, Math.floor(os.availableParallelism() / 3)), 0, 64),
     dbWriter: flag(env, 'PELLAMY_DB_WRITER', os.availableParallelism() > 1),
     dbMapLimit: integer(env, 'PELLAMY_DB_MMAP_MB', Math.floor(defaultMapLimit(os.totalmem()) / MB), 0, Math.floor(MAX_MAP_LIMIT / MB)) * MB,

@@ -10,7 +10,7 @@ await app.ready();
 
 // The password itself stays out of the output, which ends up in logs.
 try {
-  if ((await prepareDemo(app.db, app.repos, app.files, config)) !== undefined) {
+  if ((await prepareDemo(app.repos, app.files, config)) !== undefined) {
     console.log(`demo accounts ${demoId(1)} … ${demoId(DEMO_COUNT)} share the password kept in ${path.resolve(config.dataDir, PASSWORD_FILE)}`);
   }
 } catch (err) {

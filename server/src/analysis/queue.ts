@@ -1,4 +1,5 @@
-import type { AnalysesRepository, AnalysisResult } from '../repositories/analyses.ts';
+import type { AnalysisResult } from '../repositories/analyses.ts';
+import type { Repositories } from '../repositories/index.ts';
 import type { FileStore } from '../services/files.ts';
 import { SupervisedWorker } from '../services/supervisor.ts';
 import type { RgbImage } from './decode.ts';
@@ -48,6 +49,13 @@ export class AnalysisQueue {
   private readonly images = new Map<number, RgbImage>();
   /** Results the database refused, by job, stored again later. */
   private readonly unsaved = new Map<number, AnalysisResult>();
+  /** The unsaved results whose store failed, stored again after the retry delay. */
+  private readonly failedSaves = new Set<number>();
+  /** A pump is looking up its next jobs; one more is due once it is done. */
+  private pumping = false;
+  /** Results on their way to the database; closing waits for them. */
+  private readonly saving = new Set<Promise<void>>();
+  private pumpAgain = false;
   private retryTimer: NodeJS.Timeout | undefined;
   private readTimer: NodeJS.Timeout | undefined;
   private closed = false;
@@ -55,7 +63,7 @@ export class AnalysisQueue {
   private readonly retryDelayMs: number;
 
   constructor(
-    private readonly analyses: AnalysesRepository,
+    private readonly analyses: Repositories['analyses'],
     private readonly files: FileStore,
     private readonly log: Log,
     options: PoolOptions,
@@ -82,8 +90,8 @@ export class AnalysisQueue {
     });
   }
 
-  start(): void {
-    for (const job of this.analyses.pending()) this.enqueue(job.account_id, job.no);
+  async start(): Promise<void> {
+    for (const job of await this.analyses.pending()) this.enqueue(job.account_id, job.no);
     for (const slot of this.slots) slot.thread.start();
   }
 
@@ -107,6 +115,7 @@ export class AnalysisQueue {
         return slot.thread.close();
       }),
     );
+    await Promise.all(this.saving);
   }
 
   private enqueue(accountId: string, no: number): void {
@@ -130,19 +139,30 @@ export class AnalysisQueue {
    * worker's message handler): the result is kept and stored again until the database takes it.
    */
   private finish(no: number, result: AnalysisResult): void {
-    try {
-      this.analyses.finish(no, result);
-      this.unsaved.delete(no);
-    } catch (err) {
-      if (!this.unsaved.has(no)) this.log(`analysis ${no} could not be stored, trying again: ${(err as Error).message}`);
-      this.unsaved.set(no, result);
-      if (!this.closed) this.retryTimer ??= setTimeout(() => this.storeUnsaved(), this.retryDelayMs);
-    }
+    // Kept as unsaved until stored, so that no worker takes the job again meanwhile.
+    this.unsaved.set(no, result);
+    const saving = this.analyses.finish(no, result).then(
+      () => {
+        if (this.unsaved.get(no) === result) this.unsaved.delete(no);
+      },
+      (err: Error) => {
+        if (!this.failedSaves.has(no)) this.log(`analysis ${no} could not be stored, trying again: ${err.message}`);
+        this.failedSaves.add(no);
+        if (!this.closed) this.retryTimer ??= setTimeout(() => this.storeUnsaved(), this.retryDelayMs);
+      },
+    );
+    this.saving.add(saving);
+    void saving.finally(() => this.saving.delete(saving));
   }
 
   private storeUnsaved(): void {
     this.retryTimer = undefined;
-    for (const [no, result] of [...this.unsaved]) this.finish(no, result);
+    const failed = [...this.failedSaves];
+    this.failedSaves.clear();
+    for (const no of failed) {
+      const result = this.unsaved.get(no);
+      if (result) this.finish(no, result);
+    }
   }
 
   private done(slot: Slot, message: WorkerMessage & { kind: 'done' }): void {
@@ -162,12 +182,37 @@ export class AnalysisQueue {
   }
 
   private pump(): void {
+    if (this.pumping) {
+      this.pumpAgain = true;
+      return;
+    }
+    this.pumping = true;
+    this.fill()
+      .catch((err: Error) => this.log(`analyses could not be read: ${err.message}`))
+      .finally(() => {
+        this.pumping = false;
+        if (this.pumpAgain && !this.closed) {
+          this.pumpAgain = false;
+          this.pump();
+        }
+      });
+  }
+
+  /** Gives every idle worker its next job. */
+  private async fill(): Promise<void> {
     for (const slot of this.slots) {
-      const worker = slot.thread.worker;
-      if (!worker || !slot.thread.ready || slot.job !== undefined) continue;
-      const next = this.next();
+      const idle = () => slot.thread.worker !== undefined && slot.thread.ready && slot.job === undefined && !this.closed;
+      if (!idle()) continue;
+      const next = await this.next();
       if (next === undefined) return;
-      const { no, accountId, file } = next;
+      const { no, file, accountId } = next;
+      // The worker went while the job was looked up: the job waits for the next one, first in its account's turn.
+      if (!idle()) {
+        this.waiting.set(accountId, [no, ...(this.waiting.get(accountId) ?? [])]);
+        this.pumpAgain = true;
+        continue;
+      }
+      const worker = slot.thread.worker!;
       slot.job = no;
       slot.jobTimer = setTimeout(() => {
         this.log(`analysis ${no} took over ${this.jobTimeoutMs} ms; its worker is restarted`);
@@ -211,19 +256,26 @@ export class AnalysisQueue {
   }
 
   /** The next account's oldest waiting job that still exists and is pending; that account goes last. */
-  private next(): { no: number; accountId: string; file: string } | undefined {
+  private async next(): Promise<{ no: number; file: string; accountId: string } | undefined> {
     for (const [accountId, jobs] of this.waiting) {
       this.waiting.delete(accountId);
       while (jobs.length > 0) {
         const no = jobs.shift()!;
-        const job = this.analyses.get(no);
+        let job;
+        try {
+          job = await this.analyses.get(no);
+        } catch (err) {
+          // Looked up again on the next pump.
+          this.waiting.set(accountId, [no, ...jobs, ...(this.waiting.get(accountId) ?? [])]);
+          throw err;
+        }
         // Gone with its account or expired, already finished before a restart, or its result not yet stored.
         if (!job || job.state !== 'pending' || this.unsaved.has(no)) {
           this.images.delete(no);
           continue;
         }
-        if (jobs.length > 0) this.waiting.set(accountId, jobs);
-        return { no, accountId, file: job.file };
+        if (jobs.length > 0) this.waiting.set(accountId, [...jobs, ...(this.waiting.get(accountId) ?? [])]);
+        return { no, file: job.file, accountId };
       }
     }
     return undefined;

@@ -20,7 +20,7 @@ declare module 'fastify' {
     /** The signed-in account's ID. */
     accountId: string;
     /** The signed-in account's row, read on first use (most routes need only the ID). */
-    readonly account: AccountRow;
+    account(): Promise<AccountRow>;
     token: string;
   }
 }
@@ -41,45 +41,48 @@ export default fp(
     const { accounts, tokens } = app.repos;
     app.decorateRequest('accountId', '');
     app.decorateRequest('token', '');
-    const rows = new WeakMap<FastifyRequest, AccountRow>();
-    app.decorateRequest('account', {
-      getter(this: FastifyRequest): AccountRow {
-        let row = rows.get(this);
-        if (row === undefined) {
-          row = accounts.get(this.accountId);
+    const rows = new WeakMap<FastifyRequest, Promise<AccountRow>>();
+    app.decorateRequest('account', function (this: FastifyRequest): Promise<AccountRow> {
+      let row = rows.get(this);
+      if (row === undefined) {
+        row = accounts.get(this.accountId).then((found) => {
           // Withdrawn since its token was checked: the request acts for nobody.
-          if (row === undefined) throw unauthorized();
-          rows.set(this, row);
-        }
-        return row;
-      },
+          if (found === undefined) throw unauthorized();
+          return found;
+        });
+        rows.set(this, row);
+      }
+      return row;
     });
 
-    // Plain callbacks rather than async functions: they run on nearly every request and finish at once.
+    // Plain callbacks rather than async functions: they run on nearly every request, and most
+    // tokens are answered from memory.
     const check =
       (bound: boolean): preHandlerHookHandler =>
       (request, _reply, done) => {
         const token = tokenOf(request);
         if (token === undefined) return done(unauthorized());
-        const id = tokens.accountId(token);
-        // One account's token never acts for another, whatever the body says.
-        if (id === undefined || (bound && namedId(request) !== id)) return done(unauthorized());
-        request.accountId = id;
-        request.token = token;
-        done();
+        tokens.accountId(token).then((id) => {
+          // One account's token never acts for another, whatever the body says.
+          if (id === undefined || (bound && namedId(request) !== id)) return done(unauthorized());
+          request.accountId = id;
+          request.token = token;
+          done();
+        }, done);
       };
 
     app.decorate('requireOwnToken', check(true));
     app.decorate('requireAnyToken', check(false));
     app.decorate('requireTokenFirst', ((request, reply, done) => {
       const token = tokenOf(request);
-      const id = token === undefined ? undefined : tokens.accountId(token);
-      if (id === undefined) {
-        reply.header('connection', 'close');
-        return done(unauthorized());
-      }
-      request.accountId = id;
-      done();
+      (token === undefined ? Promise.resolve(undefined) : tokens.accountId(token)).then((id) => {
+        if (id === undefined) {
+          reply.header('connection', 'close');
+          return done(unauthorized());
+        }
+        request.accountId = id;
+        done();
+      }, done);
     }) satisfies onRequestHookHandler);
   },
   { name: 'auth', dependencies: ['db'] },

@@ -3,24 +3,56 @@ import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import fp from 'fastify-plugin';
 import { openDatabase, type DB } from '../db/open.ts';
+import { openPool, type Pool } from '../db/postgres.ts';
 import { ThreadPool, type Remote } from '../db/threads.ts';
-import { readAnswers, type ReadAnswers } from '../http/reads.ts';
-import { repositories, type Repositories } from '../repositories/index.ts';
+import { answerText, readAnswers, type ReadAnswers } from '../http/reads.ts';
+import { asyncRepositories, sqliteRepositories, type Repositories } from '../repositories/index.ts';
+import { postgresRepositories } from '../repositories/postgres.ts';
 import type { RatingItem } from '../repositories/ratings.ts';
+
+/** The database behind the repositories, for what only one kind of store has (tests, the admin command). */
+export type StoreHandle = { kind: 'sqlite'; db: DB } | { kind: 'postgres'; pool: Pool };
 
 declare module 'fastify' {
   interface FastifyInstance {
-    db: DB;
+    store: StoreHandle;
     repos: Repositories;
-    /** The answers that only read, made on the reader threads. */
+    /** The answers that only read, as their JSON text (on SQLite made on the reader threads). */
     reads: Remote<ReadAnswers>;
   }
 }
 
 const CHECKPOINT_INTERVAL_MS = 1000;
 
+export interface DbOptions {
+  dataDir: string;
+  /** A PostgreSQL URL; without it the store is the SQLite file in the data folder. */
+  databaseUrl: string | undefined;
+  poolSize: number;
+  readers: number;
+  writer: boolean;
+  mapLimit: number;
+  walLimit: number;
+}
+
 export default fp(
-  async (app, opts: { dataDir: string; readers: number; writer: boolean; mapLimit: number; walLimit: number }) => {
+  async (app, opts: DbOptions) => {
+    if (opts.databaseUrl !== undefined) {
+      const pool = await openPool(opts.databaseUrl, opts.poolSize);
+      const repos = postgresRepositories(pool);
+      const { ratings } = repos;
+      const handle: StoreHandle = { kind: 'postgres', pool };
+      app.decorate('store', { getter: () => handle });
+      app.decorate('repos', repos);
+      app.decorate('reads', {
+        offer: async (rater, exclude) => answerText.offer(await ratings.offer(rater, exclude)),
+        seenBy: async (viewer, target) => answerText.seenBy(await ratings.seenBy(viewer, target)),
+        given: async (rater) => answerText.given(await ratings.given(rater)),
+      } satisfies Remote<ReadAnswers>);
+      app.addHook('onClose', () => pool.end());
+      return;
+    }
+
     fs.mkdirSync(opts.dataDir, { recursive: true });
     const file = path.join(opts.dataDir, 'pellamy.sqlite');
     const tuning = { mapLimit: opts.mapLimit };
@@ -38,12 +70,13 @@ export default fp(
     const writer = opts.writer
       ? new ThreadPool({ rateAll: (batch: RatingItem[]) => repos.ratings.rateAll(batch) }, { file, tuning, role: 'writer', size: 1, log })
       : undefined;
-    const repos = repositories(db, { ratings: { commit: writer && ((batch) => writer.callNow('rateAll', batch)) } });
+    const repos = sqliteRepositories(db, { ratings: { commit: writer && ((batch) => writer.callNow('rateAll', batch)) } });
     const readers = new ThreadPool(readAnswers(repos.ratings), { file, tuning, role: 'reader', size: opts.readers, log });
     await Promise.all([writer?.started, readers.started]);
 
-    app.decorate('db', db);
-    app.decorate('repos', repos);
+    const handle: StoreHandle = { kind: 'sqlite', db };
+    app.decorate('store', { getter: () => handle });
+    app.decorate('repos', asyncRepositories(db, repos));
     app.decorate('reads', readers.remote());
     app.addHook('onClose', async () => {
       await Promise.all([writer?.close(), readers.close()]);

@@ -39,7 +39,7 @@ export interface RemovedFiles {
   analyses: string[];
 }
 
-export function accountsRepository(db: DB, tokens: Pick<TokensRepository, 'forgetSessions'>) {
+export function accountsRepository(db: DB, tokens: Pick<TokensRepository, 'forgetSessions' | 'revokeOthers'>) {
   const s = {
     get: db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE id = ?'),
     insert: db.prepare<[string, string, number, number]>(
@@ -110,6 +110,12 @@ export function accountsRepository(db: DB, tokens: Pick<TokensRepository, 'forge
     return { previous: account.photo };
   });
 
+  const changePassword = db.transaction((id: string, hash: string, keep: string) => {
+    s.setPassword.run(hash, id);
+    // Other sessions may belong to whoever knew the old password.
+    tokens.revokeOthers(id, keep);
+  });
+
   return {
     get: (id: string): AccountRow | undefined => s.get.get(id),
     /** False when the ID is taken. */
@@ -117,6 +123,8 @@ export function accountsRepository(db: DB, tokens: Pick<TokensRepository, 'forge
       s.insert.run(id, passwordHash, now, offerKey()).changes === 1,
     /** Makes the given hash the password and forgets any temporary one. */
     setPassword: (id: string, hash: string): void => void s.setPassword.run(hash, id),
+    /** The same, and every session of the account but the one in use ends, in one transaction. */
+    changePassword: (id: string, hash: string, keepToken: string): void => changePassword(id, hash, keepToken),
     setTempPassword: (id: string, hash: string, expires: number): void => void s.setTempPassword.run(hash, expires, id),
     /**
      * A new photo replaces the old one and lifts a blind, which hid the old photo.

@@ -37,7 +37,7 @@ export interface AnalysisResult {
  * Analysis numbers are read back without a token, so they must not be
  * guessable: a random safe integer (53 bits) rather than a sequence.
  */
-function randomNumber(): number {
+export function randomNumber(): number {
   const high = randomInt(0, 2 ** 21);
   const low = randomInt(0, 2 ** 32);
   return high * 2 ** 32 + low || 1;

@@ -12,14 +12,14 @@ export function isRatingWord(value: unknown): value is RatingWord {
 
 export type RatedPhotoRow = PhotoRow & { what: RatingWord | null };
 
-const OFFER_SIZE = 10;
-const RANK_SIZE = 50;
-const OTHERS_RECHECK_MS = 100;
+export const OFFER_SIZE = 10;
+export const RANK_SIZE = 50;
+export const OTHERS_RECHECK_MS = 100;
 // Rating batches: at most this many ratings each, and this many on their way to the commit at once.
 const BATCH_LIMIT = 16;
 const IN_FLIGHT = 6;
 
-function shuffle<T>(items: T[]): T[] {
+export function shuffle<T>(items: T[]): T[] {
   for (let i = items.length - 1; i > 0; i--) {
     const j = randomInt(0, i + 1);
     [items[i], items[j]] = [items[j]!, items[i]!];
@@ -28,7 +28,7 @@ function shuffle<T>(items: T[]): T[] {
 }
 
 /** One statement per rating word, so no column name is ever built from input. */
-function perWord<T>(make: (word: RatingWord) => T): Record<RatingWord, T> {
+export function perWord<T>(make: (word: RatingWord) => T): Record<RatingWord, T> {
   return { excellent: make('excellent'), normal: make('normal'), terrible: make('terrible') };
 }
 
@@ -49,6 +49,45 @@ export interface RatingsOptions {
   commit?: (batch: RatingItem[]) => Promise<RatingOutcome[]>;
   /** Where each offer starts reading in the offer order; a random key by default. */
   offerStart?: () => number;
+}
+
+/**
+ * Gathers the ratings made about the same time into batches for `commit`, each caller hearing
+ * back once its batch has committed: the commit is most of what a rating costs. Batches of at
+ * most BATCH_LIMIT ratings, up to IN_FLIGHT of them on their way at once: the store always has
+ * the next batch waiting, and the answers come back as a steady stream rather than in large
+ * bursts, which the event loop handles at a lower cost per request.
+ */
+export function batchedRatings(commit: (batch: RatingItem[]) => Promise<RatingOutcome[]>) {
+  type Queued = RatingItem & { done: (err: unknown, rated: boolean) => void };
+  const queued: Queued[] = [];
+  let sending = 0;
+  let scheduled = false;
+  const sendQueued = () => {
+    scheduled = false;
+    while (queued.length > 0 && sending < IN_FLIGHT) void send(queued.splice(0, BATCH_LIMIT));
+  };
+  const send = async (batch: Queued[]) => {
+    sending++;
+    let outcomes: RatingOutcome[] | undefined;
+    let failure: unknown;
+    try {
+      outcomes = await commit(batch.map(({ rater, target, what, now }) => ({ rater, target, what, now })));
+    } catch (err) {
+      failure = err;
+    }
+    sending--;
+    if (!scheduled) sendQueued();
+    batch.forEach((item, i) => (outcomes ? item.done(...outcomes[i]!) : item.done(failure, false)));
+  };
+  return (rater: string, target: string, what: RatingWord, now: number) =>
+    new Promise<boolean>((resolve, reject) => {
+      queued.push({ rater, target, what, now, done: (err, rated) => (err === undefined ? resolve(rated) : reject(err)) });
+      if (!scheduled && sending < IN_FLIGHT) {
+        scheduled = true;
+        setImmediate(sendQueued);
+      }
+    });
 }
 
 export function ratingsRepository(db: DB, options: RatingsOptions = {}) {
@@ -160,42 +199,14 @@ export function ratingsRepository(db: DB, options: RatingsOptions = {}) {
     }
   };
   const commit = options.commit ?? ((batch: RatingItem[]) => Promise.resolve(rateAll(batch)));
-  // Batches of at most BATCH_LIMIT ratings, up to IN_FLIGHT of them on their way at once: the
-  // writer always has the next batch waiting, and the answers come back as a steady stream
-  // rather than in large bursts, which the event loop handles at a lower cost per request.
-  type Queued = RatingItem & { done: (err: unknown, rated: boolean) => void };
-  const queued: Queued[] = [];
-  let sending = 0;
-  let scheduled = false;
   // Batches committed so far, for the kept rankings: a writer thread's commits do not show in
   // this connection's total_changes().
   let batches = 0;
-  const sendQueued = () => {
-    scheduled = false;
-    while (queued.length > 0 && sending < IN_FLIGHT) void send(queued.splice(0, BATCH_LIMIT));
-  };
-  const send = async (batch: Queued[]) => {
-    sending++;
-    let outcomes: RatingOutcome[] | undefined;
-    let failure: unknown;
-    try {
-      outcomes = await commit(batch.map(({ rater, target, what, now }) => ({ rater, target, what, now })));
-      batches++;
-    } catch (err) {
-      failure = err;
-    }
-    sending--;
-    if (!scheduled) sendQueued();
-    batch.forEach((item, i) => (outcomes ? item.done(...outcomes[i]!) : item.done(failure, false)));
-  };
-  const rateSoon = (rater: string, target: string, what: RatingWord, now: number) =>
-    new Promise<boolean>((resolve, reject) => {
-      queued.push({ rater, target, what, now, done: (err, rated) => (err === undefined ? resolve(rated) : reject(err)) });
-      if (!scheduled && sending < IN_FLIGHT) {
-        scheduled = true;
-        setImmediate(sendQueued);
-      }
-    });
+  const rateSoon = batchedRatings(async (batch) => {
+    const outcomes = await commit(batch);
+    batches++;
+    return outcomes;
+  });
 
   // Rankings are read far more often than anything changes between two reads: each is kept
   // until the next write by this server, or until another process's write has been seen, which

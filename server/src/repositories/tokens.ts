@@ -1,18 +1,41 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { DB } from '../db/open.ts';
 
-const LIFETIME_MS = 180 * 24 * 3600 * 1000;
+export const TOKEN_LIFETIME_MS = 180 * 24 * 3600 * 1000;
 // Enough for every session of a busy day; past it the oldest entries make room.
 const CACHE_LIMIT = 100_000;
 
 // Only the hash is stored, so a copy of the database yields no usable token.
-function hashToken(token: string): string {
+export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('base64url');
 }
 
-interface Session {
+export interface Session {
   accountId: string;
   expiresAt: number;
+}
+
+
+/** A new random token. */
+export const newToken = (): string => randomBytes(32).toString('base64url');
+
+/**
+ * Nearly every request checks a token, so known tokens are kept in memory, by the token itself
+ * (the request holds it anyway; hashing costs more than the lookup). Every write of this process
+ * that ends a session drops the kept ones at once; expiry is checked on each use. Unknown tokens
+ * are not kept, so strangers cannot fill the cache. Only one process may keep them: a session
+ * ended by another process's write would live on here.
+ */
+export function sessionCache() {
+  const cache = new Map<string, Session>();
+  return {
+    get: (token: string): Session | undefined => cache.get(token),
+    set(token: string, session: Session): void {
+      if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value!);
+      cache.set(token, session);
+    },
+    clear: (): void => cache.clear(),
+  };
 }
 
 export function tokensRepository(db: DB) {
@@ -25,20 +48,16 @@ export function tokensRepository(db: DB) {
     revokeOthers: db.prepare<[string, string]>('DELETE FROM tokens WHERE account_id = ? AND hash != ?'),
   };
 
-  // Nearly every request checks a token, so known tokens are kept in memory, by the token itself
-  // (the request holds it anyway; hashing costs more than the lookup). Only this process writes
-  // tokens (the admin command changes blinds only), and every write that ends a session drops the
-  // kept ones at once; expiry is checked on each use. Unknown tokens are not kept, so strangers
-  // cannot fill the cache.
-  const cache = new Map<string, Session>();
+  // Only this process writes tokens (the admin command changes blinds only).
+  const cache = sessionCache();
 
   return {
     /** A new random token for the account; only its hash is kept. */
     issue(accountId: string, now = Date.now()): string {
-      const token = randomBytes(32).toString('base64url');
+      const token = newToken();
       // Only sessions past their expiry go, which the cache refuses by itself.
       s.pruneExpired.run(accountId, now);
-      s.insert.run(hashToken(token), accountId, now, now + LIFETIME_MS);
+      s.insert.run(hashToken(token), accountId, now, now + TOKEN_LIFETIME_MS);
       return token;
     },
     /** The ID of the account the token belongs to, if the token is known and not expired. */
@@ -47,7 +66,6 @@ export function tokensRepository(db: DB) {
       if (session === undefined) {
         session = s.session.get(hashToken(token));
         if (session === undefined) return undefined;
-        if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value!);
         cache.set(token, session);
       }
       return session.expiresAt > now ? session.accountId : undefined;

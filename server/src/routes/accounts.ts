@@ -35,9 +35,9 @@ const routes: FastifyPluginAsync = async (app) => {
     { ...newLimits, schema: { body: fields({ id: ID, password: NEW_PASSWORD }) } },
     async (request) => {
       const { id, password } = request.body;
-      if (accounts.get(id)) throw new HttpError(402, 'this ID is taken');
+      if (await accounts.get(id)) throw new HttpError(402, 'this ID is taken');
       const hash = await hashPassword(password);
-      if (!accounts.create(id, hash)) throw new HttpError(402, 'this ID is taken');
+      if (!(await accounts.create(id, hash))) throw new HttpError(402, 'this ID is taken');
       return { ok: true };
     },
   );
@@ -48,7 +48,7 @@ const routes: FastifyPluginAsync = async (app) => {
     (request) =>
       loginSlot(request, async () => {
         const { id, password } = request.body;
-        const account = accounts.get(id);
+        const account = await accounts.get(id);
         if (!account) {
           await verifyPassword(password, decoyHash);
           throw unauthorized();
@@ -58,9 +58,9 @@ const routes: FastifyPluginAsync = async (app) => {
           const tempValid = temp !== null && (account.temp_password_expires ?? 0) > Date.now();
           if (!tempValid || !(await verifyPassword(password, temp))) throw unauthorized();
           // The first use of a mailed temporary password makes it the password.
-          accounts.setPassword(id, temp);
+          await accounts.setPassword(id, temp);
         }
-        return { token: tokens.issue(id) };
+        return { token: await tokens.issue(id) };
       }),
   );
 
@@ -72,20 +72,16 @@ const routes: FastifyPluginAsync = async (app) => {
       onResponse: changeLimits.onResponse,
     },
     async (request) => {
-      const account = request.account;
+      const account = await request.account();
       if (!(await verifyPassword(request.body.pass, account.password_hash))) throw new HttpError(402, 'the current password is wrong');
       const hash = await hashPassword(request.body.newPass);
-      app.db.transaction(() => {
-        accounts.setPassword(account.id, hash);
-        // Other sessions may belong to whoever knew the old password.
-        tokens.revokeOthers(account.id, request.token);
-      })();
+      await accounts.changePassword(account.id, hash, request.token);
       return { ok: true };
     },
   );
 
   app.delete('/photo', { schema: { body: fields({ id: NAMED_ID }) }, preHandler: app.requireOwnToken }, async (request) => {
-    const removed = accounts.remove(request.accountId);
+    const removed = await accounts.remove(request.accountId);
     if (!removed) throw notFound('no such account');
     await removeFiles(app.files, removed);
     return { ok: true };
@@ -95,7 +91,7 @@ const routes: FastifyPluginAsync = async (app) => {
     '/photo/language',
     { schema: { body: fields({ id: NAMED_ID, language: LANGUAGE }) }, preHandler: app.requireOwnToken },
     async (request) => {
-      accounts.setLanguage(request.accountId, request.body.language);
+      await accounts.setLanguage(request.accountId, request.body.language);
       return { ok: true };
     },
   );
@@ -104,8 +100,8 @@ const routes: FastifyPluginAsync = async (app) => {
   // redirects another account's blind notice, which carries nothing private.
   app.post<{ Body: { id: string; fcm: string } }>('/fcm', { schema: { body: fields({ id: ID, fcm: PUSH_TOKEN }) } }, async (request) => {
     const { id, fcm } = request.body;
-    if (!accounts.get(id)) throw notFound('no such account');
-    accounts.setFcm(id, fcm);
+    if (!(await accounts.get(id))) throw notFound('no such account');
+    await accounts.setFcm(id, fcm);
     return { ok: true };
   });
 };

@@ -21,19 +21,19 @@ const routes: FastifyPluginAsync = async (app) => {
       const address = normalisedEmail(request.body.email);
       const code = generateCode();
       // Mail first: if sending fails nothing has changed.
-      await app.mailer.send({ to: address, ...codeMail(request.account.language, code) });
-      accounts.setEmail(request.accountId, address, hashCode(request.accountId, code), Date.now() + CODE_LIFETIME_MS);
+      await app.mailer.send({ to: address, ...codeMail((await request.account()).language, code) });
+      await accounts.setEmail(request.accountId, address, hashCode(request.accountId, code), Date.now() + CODE_LIFETIME_MS);
       return { ok: true };
     },
   );
 
   app.post('/photo/email/send_code', { ...mailing, schema: { body: fields({ id: NAMED_ID }) } }, async (request) => {
-    const account = request.account;
+    const account = await request.account();
     if (account.email === null) throw new HttpError(409, 'no address registered');
     if (account.email_auth_state !== 0) throw new HttpError(409, 'the address is already verified');
     const code = generateCode();
     await app.mailer.send({ to: account.email, ...codeMail(account.language, code) });
-    accounts.setCode(account.id, hashCode(account.id, code), Date.now() + CODE_LIFETIME_MS);
+    await accounts.setCode(account.id, hashCode(account.id, code), Date.now() + CODE_LIFETIME_MS);
     return { ok: true };
   });
 
@@ -48,17 +48,17 @@ const routes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const code = request.body.code.trim();
-      const account = request.account;
+      const account = await request.account();
       const usable =
         account.email_auth_state === 0 &&
         account.email_code_hash !== null &&
         (account.email_code_expires ?? 0) > Date.now() &&
         account.email_code_tries < CODE_TRIES;
       if (!usable || !codeMatches(account.id, code, account.email_code_hash!)) {
-        if (usable) accounts.countWrongCode(account.id);
+        if (usable) await accounts.countWrongCode(account.id);
         throw new HttpError(401, 'wrong or expired code');
       }
-      accounts.verifyEmail(account.id);
+      await accounts.verifyEmail(account.id);
       return { ok: true };
     },
   );

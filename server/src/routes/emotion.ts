@@ -16,12 +16,12 @@ const routes: FastifyPluginAsync = async (app) => {
     { onRequest: [app.requireTokenFirst, app.requireDiskRoom], preHandler: [app.requireOwnToken, startLimits.preHandler], onResponse: startLimits.onResponse, schema: { body: UPLOAD } },
     async (request) => {
       // A full queue is refused before the decode: a flood costs nothing more.
-      if (analyses.waiting(request.accountId) >= limits.waiting) throw busy();
+      if ((await analyses.waiting(request.accountId)) >= limits.waiting) throw busy();
       // The check's decode makes the analysis input, so the worker need not decode the file again.
       const { bytes, info, decoded } = await uploadedAndDecoded(request, (image) => analysisPixels(image));
-      const { no, expired } = await app.files.save('emotion', info.type, bytes, (name) => {
+      const { no, expired } = await app.files.save('emotion', info.type, bytes, async (name) => {
         // Parallel uploads passed the first look together; the count in the transaction decides.
-        const created = analyses.create(request.accountId, name, limits);
+        const created = await analyses.create(request.accountId, name, limits);
         if (!created) throw busy();
         return created;
       });
@@ -34,7 +34,7 @@ const routes: FastifyPluginAsync = async (app) => {
   // Read without a token, by number: pending (emotion null, age and gender -1), "noface",
   // or the seven fractions as JSON text with the age and gender (-2 when those failed).
   app.get<{ Querystring: { no: string } }>('/photo/emotion', { schema: { querystring: fields({ no: ANALYSIS_NO }) } }, async (request) => {
-    const job = analyses.get(Number(request.query.no));
+    const job = await analyses.get(Number(request.query.no));
     if (!job) throw notFound('no such analysis');
     return {
       emotion: job.state === 'pending' ? null : job.state === 'noface' ? 'noface' : job.emotion,

@@ -8,7 +8,7 @@ const routes: FastifyPluginAsync = async (app) => {
   const { accounts } = app.repos;
 
   app.get<{ Querystring: { id: string } }>('/photo', { schema: { querystring: fields({ id: ID }), response: { 200: PHOTO } } }, async (request) => {
-    const account = accounts.get(request.query.id);
+    const account = await accounts.get(request.query.id);
     if (!account) throw notFound('no such account');
     return photoJson(account);
   });
@@ -17,13 +17,13 @@ const routes: FastifyPluginAsync = async (app) => {
     '/photo/me',
     { preHandler: app.requireOwnToken, schema: { querystring: fields({ id: ID }), response: { 200: OWN_PHOTO } } },
     // It carries the e-mail address: no cache keeps it.
-    async (request, reply) => reply.header('cache-control', 'no-store').send(ownPhotoJson(request.account)),
+    async (request, reply) => reply.header('cache-control', 'no-store').send(ownPhotoJson(await request.account())),
   );
 
   app.post('/photo/upload', { onRequest: [app.requireTokenFirst, app.requireDiskRoom], preHandler: app.requireOwnToken, schema: { body: UPLOAD } }, async (request) => {
     const { bytes, info } = await uploadedImage(request);
-    const swap = await app.files.save('photos', info.type, bytes, (name) => {
-      const swapped = accounts.setPhoto(request.accountId, name);
+    const swap = await app.files.save('photos', info.type, bytes, async (name) => {
+      const swapped = await accounts.setPhoto(request.accountId, name);
       // Gone while the file was written (withdrawn in parallel): keep nothing of it.
       if (!swapped) throw notFound('no such account');
       return swapped;

@@ -39,7 +39,7 @@ const routes: FastifyPluginAsync = async (app) => {
     '/photo/cancel',
     { ...own, schema: { body: fields({ id: NAMED_ID, target: NAMED_ID }) } },
     async (request) => {
-      ratings.cancel(request.accountId, request.body.target);
+      await ratings.cancel(request.accountId, request.body.target);
       return { ok: true };
     },
   );
@@ -67,7 +67,7 @@ const routes: FastifyPluginAsync = async (app) => {
     '/photo/rank',
     { preHandler: app.requireAnyToken, schema: { body: fields({ what: WORD }), response: { 200: PHOTO_LIST } } },
     async (request, reply) => {
-      const rows = ratings.rank(request.body.what);
+      const rows = await ratings.rank(request.body.what);
       let answer = rankAnswers.get(rows);
       if (answer === undefined) {
         answer = Buffer.from(reply.serialize(rows.map((row) => photoJson(row))) as string);

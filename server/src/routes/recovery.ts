@@ -14,7 +14,7 @@ const routes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { email: string } }>('/photo/find_id', { ...findLimits, schema: { body: fields({ email: EMAIL }) } }, async (request) => {
     const address = normalisedEmail(request.body.email);
     // Only verified addresses: an unverified one may have been typed by anybody.
-    const owners = accounts.withVerifiedEmail(address);
+    const owners = await accounts.withVerifiedEmail(address);
     if (owners.length === 0) throw notFound('no account has this address');
     const language = sharedMailLanguage(owners.map((o) => o.language));
     await app.mailer.send({ to: address, ...mailTexts[language].ids(owners.map((o) => o.id)) });
@@ -27,13 +27,13 @@ const routes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const { id } = request.body;
       const address = normalisedEmail(request.body.email);
-      const account = accounts.get(id);
+      const account = await accounts.get(id);
       if (!account || account.email !== address || account.email_auth_state !== 1) throw notFound('no account has this ID and address');
       // The old password keeps working: whoever asks cannot lock the owner out.
       const temporary = generatePassword();
       const hash = await hashPassword(temporary);
       await app.mailer.send({ to: address, ...mailTexts[mailLanguage(account.language)].temporaryPassword(id, temporary) });
-      accounts.setTempPassword(id, hash, Date.now() + TEMP_PASSWORD_LIFETIME_MS);
+      await accounts.setTempPassword(id, hash, Date.now() + TEMP_PASSWORD_LIFETIME_MS);
       return { ok: true };
     },
   );

@@ -1,8 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { DB } from '../db/open.ts';
-import type { Repositories } from '../repositories/index.ts';
-import { RATING_WORDS } from '../repositories/ratings.ts';
+import type { Repositories, SeedAccount } from '../repositories/index.ts';
+import { RATING_WORDS, type RatingItem } from '../repositories/ratings.ts';
 import type { FileStore } from '../services/files.ts';
 import { generatePassword, hashPassword } from '../services/passwords.ts';
 import { drawAvatar, type AvatarLook, type RGB } from './avatar.ts';
@@ -94,7 +93,7 @@ export function lookFor(n: number): AvatarLook {
  * addresses under example.test and ratings among each other, all sharing one
  * freshly generated password. Returns that password.
  */
-async function seedDemo(db: DB, repos: Repositories, files: FileStore): Promise<string> {
+async function seedDemo(repos: Repositories, files: FileStore): Promise<string> {
   const password = generatePassword();
   const hash = await hashPassword(password);
   // sharp renders on its own threads, a few faces at a time.
@@ -103,7 +102,7 @@ async function seedDemo(db: DB, repos: Repositories, files: FileStore): Promise<
   try {
     const failed = photos.find((photo) => photo.status === 'rejected');
     if (failed) throw failed.reason;
-    seedRows(db, repos, hash, staged.map((photo) => photo.name));
+    await seedRows(repos, hash, staged.map((photo) => photo.name));
   } catch (err) {
     await Promise.all(staged.map((photo) => photo.discard()));
     throw err;
@@ -112,32 +111,29 @@ async function seedDemo(db: DB, repos: Repositories, files: FileStore): Promise<
   return password;
 }
 
-function seedRows(db: DB, repos: Repositories, hash: string, photos: string[]): void {
+function seedRows(repos: Repositories, hash: string, photos: string[]): Promise<void> {
   const start = Date.now() - DEMO_COUNT * 60_000;
-  db.transaction(() => {
-    for (let n = 1; n <= DEMO_COUNT; n++) {
-      const id = demoId(n);
-      repos.accounts.create(id, hash, start);
-      repos.accounts.setPhoto(id, photos[n - 1]!, start + n * 60_000);
-      repos.accounts.setEmail(id, `${id}@example.test`, '', 0);
-      repos.accounts.verifyEmail(id);
+  const accounts: SeedAccount[] = Array.from({ length: DEMO_COUNT }, (_, i) => {
+    const id = demoId(i + 1);
+    return { id, passwordHash: hash, photo: photos[i]!, email: `${id}@example.test`, createdAt: start, photoUploadedAt: start + (i + 1) * 60_000 };
+  });
+  // Each account has rated a few others, leaving most photos still to rate.
+  // The seed is chosen so that the three rank tiles open on three quite different people.
+  const ratings: RatingItem[] = [];
+  const r = random(12);
+  for (let n = 1; n <= DEMO_COUNT; n++) {
+    const others = Array.from({ length: DEMO_COUNT }, (_, i) => i + 1).filter((m) => m !== n);
+    for (let i = others.length - 1; i > 0; i--) {
+      const j = Math.floor(r() * (i + 1));
+      [others[i], others[j]] = [others[j]!, others[i]!];
     }
-    // Each account has rated a few others, leaving most photos still to rate.
-    // The seed is chosen so that the three rank tiles open on three quite different people.
-    const r = random(12);
-    for (let n = 1; n <= DEMO_COUNT; n++) {
-      const others = Array.from({ length: DEMO_COUNT }, (_, i) => i + 1).filter((m) => m !== n);
-      for (let i = others.length - 1; i > 0; i--) {
-        const j = Math.floor(r() * (i + 1));
-        [others[i], others[j]] = [others[j]!, others[i]!];
-      }
-      const count = 3 + Math.floor(r() * 6);
-      for (const m of others.slice(0, count)) {
-        const what = RATING_WORDS[Math.floor(r() * RATING_WORDS.length)]!;
-        repos.ratings.rate(demoId(n), demoId(m), what, start + DEMO_COUNT * 60_000 + Math.floor(r() * 60_000));
-      }
+    const count = 3 + Math.floor(r() * 6);
+    for (const m of others.slice(0, count)) {
+      const what = RATING_WORDS[Math.floor(r() * RATING_WORDS.length)]!;
+      ratings.push({ rater: demoId(n), target: demoId(m), what, now: start + DEMO_COUNT * 60_000 + Math.floor(r() * 60_000) });
     }
-  })();
+  }
+  return repos.seed(accounts, ratings);
 }
 
 /**
@@ -145,15 +141,14 @@ function seedRows(db: DB, repos: Repositories, hash: string, photos: string[]): 
  * to print: the new one, or the one kept from an earlier seeding.
  */
 export async function prepareDemo(
-  db: DB,
   repos: Repositories,
   files: FileStore,
   options: { seed: boolean; dataDir: string },
 ): Promise<string | undefined> {
-  if (options.seed && repos.accounts.count() === 0) {
-    writeDemoPassword(options.dataDir, await seedDemo(db, repos, files));
+  if (options.seed && (await repos.accounts.count()) === 0) {
+    writeDemoPassword(options.dataDir, await seedDemo(repos, files));
   }
-  return repos.accounts.get(demoId(1)) ? readDemoPassword(options.dataDir) : undefined;
+  return (await repos.accounts.get(demoId(1))) ? readDemoPassword(options.dataDir) : undefined;
 }
 
 /** Keeps the demo password where only the data folder's owner can read it. */

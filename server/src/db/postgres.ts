@@ -1,0 +1,147 @@
+import pg from 'pg';
+
+export type Pool = pg.Pool;
+export type Client = pg.PoolClient;
+/** What runs statements: the pool, or one client inside a transaction. */
+export type Queryable = Pick<pg.Pool, 'query'>;
+
+/**
+ * Schema changes in order, as for SQLite (db/migrations.ts) and with the same tables, columns
+ * and indexes. Times are milliseconds (BIGINT, read as numbers); IDs compare byte by byte
+ * (COLLATE "C"), as SQLite's TEXT does, so every list comes in the same order on both stores.
+ */
+export const pgMigrations: string[] = [
+  `
+  CREATE TABLE accounts (
+    id TEXT COLLATE "C" PRIMARY KEY,
+    password_hash TEXT NOT NULL,
+    temp_password_hash TEXT,
+    temp_password_expires BIGINT,
+    photo TEXT UNIQUE,
+    photo_uploaded_at BIGINT,
+    excellent INTEGER NOT NULL DEFAULT 0,
+    normal INTEGER NOT NULL DEFAULT 0,
+    terrible INTEGER NOT NULL DEFAULT 0,
+    email TEXT,
+    email_auth_state INTEGER,
+    email_code_hash TEXT,
+    email_code_expires BIGINT,
+    email_code_tries INTEGER NOT NULL DEFAULT 0,
+    blind INTEGER NOT NULL DEFAULT 0,
+    language TEXT,
+    fcm_token TEXT,
+    created_at BIGINT NOT NULL,
+    offer_key INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX accounts_email ON accounts (email) WHERE email_auth_state = 1;
+  -- Covering: an offer reads its rows from the index alone.
+  CREATE INDEX accounts_offer ON accounts (offer_key) INCLUDE (id, photo, excellent, normal, terrible, blind) WHERE photo IS NOT NULL AND blind = 0;
+  CREATE INDEX accounts_rank_excellent ON accounts (excellent DESC, photo_uploaded_at, id) WHERE photo IS NOT NULL AND blind = 0 AND excellent > 0;
+  CREATE INDEX accounts_rank_normal ON accounts (normal DESC, photo_uploaded_at, id) WHERE photo IS NOT NULL AND blind = 0 AND normal > 0;
+  CREATE INDEX accounts_rank_terrible ON accounts (terrible DESC, photo_uploaded_at, id) WHERE photo IS NOT NULL AND blind = 0 AND terrible > 0;
+
+  CREATE TABLE tokens (
+    hash TEXT PRIMARY KEY,
+    account_id TEXT COLLATE "C" NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+    created_at BIGINT NOT NULL,
+    expires_at BIGINT NOT NULL
+  );
+  CREATE INDEX tokens_account ON tokens (account_id);
+
+  CREATE TABLE ratings (
+    rater TEXT COLLATE "C" NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+    target TEXT COLLATE "C" NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+    what TEXT NOT NULL CHECK (what IN ('excellent', 'normal', 'terrible')),
+    rated_at BIGINT NOT NULL,
+    PRIMARY KEY (rater, target)
+  );
+  CREATE INDEX ratings_target ON ratings (target);
+
+  CREATE TABLE analyses (
+    no BIGINT PRIMARY KEY,
+    account_id TEXT COLLATE "C" NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+    file TEXT NOT NULL UNIQUE,
+    state TEXT NOT NULL CHECK (state IN ('pending', 'done', 'noface')),
+    emotion TEXT,
+    age INTEGER NOT NULL DEFAULT -1,
+    gender INTEGER NOT NULL DEFAULT -1,
+    created_at BIGINT NOT NULL
+  );
+  CREATE INDEX analyses_pending ON analyses (created_at) WHERE state = 'pending';
+  CREATE INDEX analyses_account ON analyses (account_id);
+  `,
+];
+
+// Every BIGINT here is a time in milliseconds, a count or a 53-bit analysis number: all safe as numbers.
+const INT8 = 20;
+const types: pg.CustomTypesConfig = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8 && format !== 'binary' ? Number : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
+};
+
+// Any number, as long as every process of the server uses the same one.
+const MIGRATION_LOCK = 0x70656c6c;
+
+export async function openPool(url: string, size: number): Promise<Pool> {
+  const pool = new pg.Pool({ connectionString: url, max: size, types });
+  // An idle connection that the server drops is replaced on the next query; it must not end the process.
+  pool.on('error', () => {});
+  try {
+    await migrate(pool);
+  } catch (err) {
+    await pool.end();
+    throw err;
+  }
+  return pool;
+}
+
+/** Applies the migrations not yet applied; processes starting together take turns. */
+async function migrate(pool: Pool): Promise<void> {
+  await transaction(pool, async (client) => {
+    await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
+    await client.query('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL)');
+    const { rows } = await client.query<{ n: number }>('SELECT count(*) AS n FROM schema_migrations');
+    const applied = rows[0]!.n;
+    if (applied > pgMigrations.length) throw new Error(`database schema version ${applied} is newer than this server (${pgMigrations.length})`);
+    for (let i = applied; i < pgMigrations.length; i++) {
+      await client.query(pgMigrations[i]!);
+      await client.query('INSERT INTO schema_migrations (version, applied_at) VALUES ($1, $2)', [i + 1, Date.now()]);
+    }
+  });
+}
+
+// A deadlock between two transactions that lock the same rows in another order, or a
+// serialization failure: the transaction that PostgreSQL chose to end is run again.
+const RETRYABLE = new Set(['40P01', '40001']);
+const ATTEMPTS = 5;
+
+/** Runs `work` in one transaction on one client; a deadlock runs it again from the start. */
+export async function transaction<T>(pool: Pool, work: (client: Client) => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    const client = await pool.connect();
+    try {
+      await client.query('BEGIN');
+      const result = await work(client);
+      await client.query('COMMIT');
+      return result;
+    } catch (err) {
+      await client.query('ROLLBACK').catch(() => {});
+      if (attempt >= ATTEMPTS || !RETRYABLE.has((err as { code?: string }).code ?? '')) throw err;
+    } finally {
+      client.release();
+    }
+  }
+}
+
+/** Runs `work` inside a savepoint of the client's transaction: its failure undoes only its own writes. */
+export async function savepoint<T>(client: Client, work: () => Promise<T>): Promise<T> {
+  await client.query('SAVEPOINT item');
+  try {
+    const result = await work();
+    await client.query('RELEASE SAVEPOINT item');
+    return result;
+  } catch (err) {
+    await client.query('ROLLBACK TO SAVEPOINT item');
+    throw err;
+  }
+}
