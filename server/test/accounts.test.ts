@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { CODE_LIFETIME_MS } from '../src/services/codes.ts';
-import { PASSWORD, account, call, faceSample, lastMail, outbox, startServer, storedFiles, upload, type TestServer } from './helper.ts';
+import { PASSWORD, account, call, faceSample, lastMail, outbox, sql, startServer, storedFiles, upload, type TestServer } from './helper.ts';
 
 const login = (server: TestServer, id: string, password: string) => call(server, 'POST', '/photo/login', { form: { id, password } });
 
@@ -10,22 +10,21 @@ test('deleting an account leaves no row and no file of it', async (t) => {
   const token = await account(server, 'leaver');
   await account(server, 'stayer');
   const { ratings, accounts } = server.app.repos;
-  ratings.rate('leaver', 'stayer', 'excellent');
-  ratings.rate('stayer', 'leaver', 'terrible');
+  await ratings.rate('leaver', 'stayer', 'excellent');
+  await ratings.rate('stayer', 'leaver', 'terrible');
   await call(server, 'POST', '/photo/upload', { token, body: upload('leaver', faceSample(1)) });
   await call(server, 'POST', '/photo/emotion/start', { token, body: upload('leaver', faceSample(2)) });
-  const stayerPhoto = accounts.get('stayer')!.photo!;
+  const stayerPhoto = (await accounts.get('stayer'))!.photo!;
   assert.equal((await storedFiles(server)).length, 3);
 
   assert.equal((await call(server, 'DELETE', '/photo', { token, form: { id: 'leaver' } })).status, 200);
 
-  const db = server.app.db;
   for (const [table, column] of [['accounts', 'id'], ['tokens', 'account_id'], ['ratings', 'rater'], ['ratings', 'target'], ['analyses', 'account_id']]) {
-    const n = db.prepare(`SELECT count(*) AS n FROM ${table} WHERE ${column} = 'leaver'`).get() as { n: number };
-    assert.equal(n.n, 0, `${table}.${column}`);
+    const [{ n }] = await sql(server, `SELECT count(*) AS n FROM ${table} WHERE ${column} = 'leaver'`);
+    assert.equal(n, 0, `${table}.${column}`);
   }
-  assert.deepEqual((await storedFiles(server)), [stayerPhoto]);
-  assert.equal(accounts.get('stayer')!.excellent, 0, 'the ratings it gave are taken off the counts');
+  assert.deepEqual(await storedFiles(server), [stayerPhoto]);
+  assert.equal((await accounts.get('stayer'))!.excellent, 0, 'the ratings it gave are taken off the counts');
   assert.equal((await login(server, 'leaver', PASSWORD)).status, 401);
   assert.equal((await call(server, 'GET', '/photo/me?id=leaver', { token })).status, 401);
   assert.equal((await call(server, 'POST', '/photo/rank', { token, form: { what: 'excellent' } })).status, 401, 'its token acts for nobody');
@@ -34,10 +33,10 @@ test('deleting an account leaves no row and no file of it', async (t) => {
 test('a new photo replaces the old file and lifts a blind', async (t) => {
   const server = await startServer(t);
   const token = await account(server, 'me');
-  const old = server.app.repos.accounts.get('me')!.photo!;
-  server.app.repos.accounts.setBlind('me', true);
+  const old = (await server.app.repos.accounts.get('me'))!.photo!;
+  await server.app.repos.accounts.setBlind('me', true);
   assert.equal((await call(server, 'POST', '/photo/upload', { token, body: upload('me', faceSample(3)) })).status, 200);
-  const now = server.app.repos.accounts.get('me')!;
+  const now = (await server.app.repos.accounts.get('me'))!;
   assert.notEqual(now.photo, old);
   assert.equal(now.blind, 0);
   assert.deepEqual((await storedFiles(server)), [now.photo]);
@@ -49,7 +48,7 @@ test('parallel uploads of one account leave exactly the one file it uses', async
   const token = await account(server, 'me');
   const answers = await Promise.all([1, 2, 3, 4, 5, 6].map((n) => call(server, 'POST', '/photo/upload', { token, body: upload('me', faceSample(n)) })));
   assert.deepEqual(answers.map((a) => a.status), Array(6).fill(200));
-  assert.deepEqual((await storedFiles(server)), [server.app.repos.accounts.get('me')!.photo]);
+  assert.deepEqual(await storedFiles(server), [(await server.app.repos.accounts.get('me'))!.photo]);
 });
 
 test('a password change keeps the session in use and ends the others', async (t) => {
@@ -72,16 +71,16 @@ test('a token known from earlier requests is refused once it expires', async (t)
   await account(server, 'me');
   const { tokens } = server.app.repos;
   const issued = Date.now();
-  const token = tokens.issue('me', issued);
-  assert.equal(tokens.accountId(token, issued + 1000), 'me');
-  assert.equal(tokens.accountId(token, issued + 180 * 24 * 3600 * 1000), undefined);
+  const token = await tokens.issue('me', issued);
+  assert.equal(await tokens.accountId(token, issued + 1000), 'me');
+  assert.equal(await tokens.accountId(token, issued + 180 * 24 * 3600 * 1000), undefined);
 });
 
 test('a forgotten password: the old one keeps working until the mailed one is used', async (t) => {
   const server = await startServer(t);
   await account(server, 'me');
-  server.app.repos.accounts.setEmail('me', 'me@example.test', '', 0);
-  server.app.repos.accounts.verifyEmail('me');
+  await server.app.repos.accounts.setEmail('me', 'me@example.test', '', 0);
+  await server.app.repos.accounts.verifyEmail('me');
 
   assert.equal((await call(server, 'POST', '/photo/forgot_password', { form: { id: 'me', email: 'me@example.test' } })).status, 200);
   const mail = lastMail(server);
@@ -97,8 +96,8 @@ test('a mailed temporary password works for 24 hours and no longer', async (t) =
   t.mock.timers.enable({ apis: ['Date'], now: Date.now() });
   const server = await startServer(t);
   await account(server, 'me');
-  server.app.repos.accounts.setEmail('me', 'me@example.test', '', 0);
-  server.app.repos.accounts.verifyEmail('me');
+  await server.app.repos.accounts.setEmail('me', 'me@example.test', '', 0);
+  await server.app.repos.accounts.verifyEmail('me');
   const temporary = async () => {
     assert.equal((await call(server, 'POST', '/photo/forgot_password', { form: { id: 'me', email: 'me@example.test' } })).status, 200);
     return /for the Pellamy ID me: (\S+)/.exec(lastMail(server))![1]!;
@@ -133,18 +132,18 @@ test('a verification code is refused after five wrong tries or fifteen minutes',
   const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 
   let code = await newCode('/photo/email/update', { email: 'me@example.test' });
-  assert.equal(server.app.repos.accounts.get('me')!.email_auth_state, 0);
+  assert.equal((await server.app.repos.accounts.get('me'))!.email_auth_state, 0);
   for (let i = 0; i < 5; i++) assert.equal((await verify(wrong(code))).status, 401);
   assert.equal((await verify(code)).status, 401, 'used up by wrong tries');
 
   code = await newCode('/photo/email/send_code', {});
-  server.app.db.prepare('UPDATE accounts SET email_code_expires = ? WHERE id = ?').run(Date.now() - 1, 'me');
+  await sql(server, 'UPDATE accounts SET email_code_expires = ? WHERE id = ?', Date.now() - 1, 'me');
   assert.equal((await verify(code)).status, 401, 'expired');
   assert.ok(CODE_LIFETIME_MS === 15 * 60 * 1000);
 
   code = await newCode('/photo/email/send_code', {});
   assert.equal((await verify(code)).status, 200);
-  assert.equal(server.app.repos.accounts.get('me')!.email_auth_state, 1);
+  assert.equal((await server.app.repos.accounts.get('me'))!.email_auth_state, 1);
 });
 
 test('guessable endpoints are limited per client and per target', async (t) => {
@@ -186,7 +185,7 @@ test('strangers cannot lock an owner out of login or e-mail verification', async
   const server = await startServer(t);
   const token = await account(server, 'victim');
   await account(server, 'stranger');
-  const strangerToken = server.app.repos.tokens.issue('stranger');
+  const strangerToken = (await server.app.repos.tokens.issue('stranger'));
 
   const wrongLogins: number[] = [];
   for (let i = 0; i < 12; i++) wrongLogins.push(await from(server, '10.0.0.66', '/photo/login', { id: 'victim', password: `guess${i}` }));
@@ -248,7 +247,7 @@ test('one address receives at most five mails an hour, however many accounts ask
   assert.deepEqual(answers.map((a) => a.status), [200, 200, 200, 200, 200, 429]);
   assert.ok(Number(answers.at(-1)!.headers.get('retry-after')) > 3000, 'until the hour is over');
   assert.equal(outbox(server).filter((mail) => /^To: victim@example\.test$/m.test(mail)).length, 5);
-  assert.equal(server.app.repos.accounts.get('c')!.email, null, 'a refused mail changes nothing');
+  assert.equal((await server.app.repos.accounts.get('c'))!.email, null, 'a refused mail changes nothing');
   assert.equal((await update(2, 'c@example.test')).status, 200, 'other addresses still get theirs');
 });
 

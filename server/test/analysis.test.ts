@@ -12,7 +12,7 @@ import { EMOTIONS, type WorkerMessage } from '../src/analysis/protocol.ts';
 import { AnalysisQueue } from '../src/analysis/queue.ts';
 import type { AnalysisResult } from '../src/repositories/analyses.ts';
 import { fillingFaces, sampleBackgrounds } from './fixtures/filling-faces.ts';
-import { account, call, faceSample, plainPng, startServer, storedAnalysis, upload, type TestServer } from './helper.ts';
+import { account, call, faceSample, plainPng, sql, startServer, storedAnalysis, upload, type TestServer } from './helper.ts';
 
 interface State {
   emotion: string | null;
@@ -143,14 +143,14 @@ test('a worker that cannot load is restarted less and less often, and its jobs e
     restartDelayMs: 20,
   });
   t.after(() => queue.close());
-  queue.start();
+  await queue.start();
   await new Promise((r) => setTimeout(r, 1200));
   // Doubling from 20 ms gives about six starts in 1.2 s; restarting at a fixed 20 ms would give dozens.
   assert.ok(failures.length >= 3 && failures.length <= 8, `${failures.length} starts`);
-  assert.equal(analyses.get(early)!.state, 'noface', 'a waiting job ends once no worker can start');
+  assert.equal((await analyses.get(early))!.state, 'noface', 'a waiting job ends once no worker can start');
   const late = await job();
   queue.add(late, 'me');
-  assert.equal(analyses.get(late)!.state, 'noface');
+  assert.equal((await finished(server, late)).emotion, 'noface');
 });
 
 test('the main thread never loads the model stack', () => {
@@ -190,14 +190,15 @@ test('accounts take turns: another user\'s analysis finishes while one account s
     assert.equal(a.status, 200, a.text);
     flood.push(a.json.no as number);
   }
-  const waiting = () => flood.filter((no) => server.app.repos.analyses.get(no)!.state === 'pending').length;
+  const waiting = async () => (await Promise.all(flood.map((no) => server.app.repos.analyses.get(no)))).filter((job) => job!.state === 'pending').length;
   const a = await call(server, 'POST', '/photo/emotion/start', { token: other, body: upload('other', picture) });
   assert.equal(a.status, 200, a.text);
-  const queued = waiting();
+  const queued = await waiting();
   assert.ok(queued >= 10, `only ${queued} of the flood still waiting when the other one came`);
   await finished(server, a.json.no);
   // Taken in arrival order it would come after all of them; taking turns, after the one running and the one whose turn it was.
-  assert.ok(queued - waiting() <= 2, `${queued - waiting()} of the flood went first`);
+  const overtaken = queued - (await waiting());
+  assert.ok(overtaken <= 2, `${overtaken} of the flood went first`);
 });
 
 test('an account has a few analyses waiting at most, starts a few a minute and keeps its latest ones', async (t) => {
@@ -216,13 +217,13 @@ test('an account has a few analyses waiting at most, starts a few a minute and k
   // Finished ones make room; past three kept, the oldest finished go with their files.
   const nos = parallel.filter((a) => a.status === 200).map((a) => a.json.no as number);
   for (let i = 0; i < 3; i++) {
-    for (const no of nos.splice(0)) analyses.finish(no, { emotion: null, age: -2, gender: -2 });
+    for (const no of nos.splice(0)) await analyses.finish(no, { emotion: null, age: -2, gender: -2 });
     const a = await start();
     assert.equal(a.status, 200, a.text);
     nos.push(a.json.no);
   }
   assert.equal((await files()).length, 3);
-  assert.equal(server.app.db.prepare("SELECT count(*) FROM analyses WHERE account_id = 'me'").pluck().get(), 3);
+  assert.deepEqual(await sql(server, "SELECT count(*) AS n FROM analyses WHERE account_id = 'me'"), [{ n: 3 }]);
   assert.equal((await call(server, 'GET', `/photo/emotion?no=${parallel.find((a) => a.status === 200)!.json.no}`)).status, 404);
 
   // Ten starts a minute per account, counted whatever their outcome.

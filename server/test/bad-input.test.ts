@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { account, call, damaged, faceSample, plainPng, startServer, storedFiles, upload } from './helper.ts';
+import { account, call, damaged, faceSample, onPostgres, plainPng, sql, startServer, storedFiles, upload } from './helper.ts';
 
 /** A PNG whose header claims a canvas far beyond what the server decodes. */
 function hugePngHeader(): Buffer {
@@ -14,7 +14,7 @@ test('bad input gets a 4xx and changes nothing', async (t) => {
   const server = await startServer(t);
   const token = await account(server, 'me');
   await account(server, 'you');
-  const photo = server.app.repos.accounts.get('me')!.photo!;
+  const photo = (await server.app.repos.accounts.get('me'))!.photo!;
   const form = (fields: Record<string, string>) => ({ form: fields });
   const raw = (body: string, type: string) => ({ body, headers: { 'content-type': type } });
   const multipart = (body: FormData) => ({ body, token });
@@ -81,9 +81,9 @@ test('bad input gets a 4xx and changes nothing', async (t) => {
 
   const snapshot = async () =>
     JSON.stringify([
-      server.app.db.prepare('SELECT * FROM accounts ORDER BY id').all(),
-      server.app.db.prepare('SELECT count(*) AS n FROM ratings').get(),
-      server.app.db.prepare('SELECT count(*) AS n FROM analyses').get(),
+      await sql(server, 'SELECT * FROM accounts ORDER BY id'),
+      await sql(server, 'SELECT count(*) AS n FROM ratings'),
+      await sql(server, 'SELECT count(*) AS n FROM analyses'),
       (await storedFiles(server)).sort(),
     ]);
   const before = await snapshot();
@@ -139,7 +139,12 @@ test('server faults are answered without details', async (t) => {
   const server = await startServer(t);
   const token = await account(server, 'me');
   // A database that can no longer write, as after a full disk.
-  server.app.db.exec('CREATE TRIGGER fail BEFORE UPDATE ON accounts BEGIN SELECT RAISE(ABORT, \'secret detail\'); END');
+  if (onPostgres) {
+    await sql(server, "CREATE FUNCTION fail() RETURNS trigger LANGUAGE plpgsql AS 'BEGIN RAISE EXCEPTION ''secret detail''; END'");
+    await sql(server, 'CREATE TRIGGER fail BEFORE UPDATE ON accounts FOR EACH ROW EXECUTE FUNCTION fail()');
+  } else {
+    await sql(server, "CREATE TRIGGER fail BEFORE UPDATE ON accounts BEGIN SELECT RAISE(ABORT, 'secret detail'); END");
+  }
   const a = await call(server, 'POST', '/photo/language', { token, form: { id: 'me', language: 'en' } });
   assert.equal(a.status, 500);
   assert.deepEqual(a.json, { error: 'internal server error' });

@@ -3,31 +3,36 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
+import { sqliteRepositories } from '../src/repositories/index.ts';
 import { RATING_WORDS } from '../src/repositories/ratings.ts';
-import { call, startServer } from './helper.ts';
+import { call, sqliteOf, sqliteOnly, startServer } from './helper.ts';
 
-test('the write-ahead log reaches the database file while the server runs, off the main thread', async (t) => {
+const skip = sqliteOnly('its write-ahead log and checkpoints');
+
+test('the write-ahead log reaches the database file while the server runs, off the main thread', { skip }, async (t) => {
   const server = await startServer(t);
-  const db = server.app.db;
+  const db = sqliteOf(server);
+  const { accounts } = sqliteRepositories(db);
   assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
   assert.equal(db.pragma('wal_autocheckpoint', { simple: true }), 0, 'no checkpoint on the requests\' thread');
   const file = path.join(server.dataDir, 'pellamy.sqlite');
   const before = fs.statSync(file).size;
   db.transaction(() => {
-    for (let i = 0; i < 3000; i++) server.app.repos.accounts.create(`user${i}`, 'x'.repeat(100));
+    for (let i = 0; i < 3000; i++) accounts.create(`user${i}`, 'x'.repeat(100));
   })();
   assert.equal(fs.statSync(file).size, before, 'written to the log only');
   await new Promise((r) => setTimeout(r, 1500));
   assert.ok(fs.statSync(file).size > before, 'copied into the database file by the checkpointer');
 });
 
-test('under a steady rating load with reads going on, the write-ahead log is emptied once past its limit', async (t) => {
+test('under a steady rating load with reads going on, the write-ahead log is emptied once past its limit', { skip }, async (t) => {
   const limit = 2 ** 20;
   const server = await startServer(t, { env: { PELLAMY_DB_READERS: '2', PELLAMY_DB_WRITER: '1', PELLAMY_DB_WAL_LIMIT_MB: '1' } });
-  const { accounts, tokens } = server.app.repos;
+  const db = sqliteOf(server);
+  const { accounts, tokens } = sqliteRepositories(db);
   const raters = Array.from({ length: 40 }, (_, i) => `rater${i}`);
   const targets = Array.from({ length: 150 }, (_, i) => `target${i}`);
-  server.app.db.transaction(() => {
+  db.transaction(() => {
     for (const id of [...raters, ...targets]) {
       accounts.create(id, 'x');
       accounts.setPhoto(id, `${randomBytes(16).toString('hex')}.png`);

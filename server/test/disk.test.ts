@@ -4,11 +4,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
-import { PASSWORD, account, call, faceSample, plainPng, startServer, storedAnalysis, storedFiles, upload } from './helper.ts';
+import { PASSWORD, account, call, faceSample, plainPng, sqliteOf, sqliteOnly, startServer, storedAnalysis, storedFiles, upload } from './helper.ts';
 
 // A real full disk: a small tmpfs, which only root may mount (CI runs as root).
 const asRoot = process.getuid?.() === 0;
-const skip = asRoot ? false : 'mounting a tmpfs needs root; the full-disk test is skipped';
+// Only SQLite's database lives in the data folder, on the full disk with the files.
+const skip = sqliteOnly('its database file on the full disk') || (asRoot ? false : 'mounting a tmpfs needs root; the full-disk test is skipped');
 
 function smallDisk(t: { after(fn: () => void): void }): string {
   const mount = fs.mkdtempSync(path.join(os.tmpdir(), 'pellamy-full-'));
@@ -36,11 +37,11 @@ test('on a full disk writes answer 507 with Retry-After, reads go on, nothing ha
   const dataDir = smallDisk(t);
   const server = await startServer(t, { dataDir, keepDataDir: true, analysis: true, env: { PELLAMY_DISK_RESERVE_MB: '0' } });
   const token = await account(server, 'me');
-  server.app.repos.accounts.setEmail('me', 'me@example.test', 'no code', Date.now() + 60_000);
+  await server.app.repos.accounts.setEmail('me', 'me@example.test', 'no code', Date.now() + 60_000);
   const { no } = await storedAnalysis(server, 'me');
-  const photo = server.app.repos.accounts.get('me')!.photo!;
+  const photo = (await server.app.repos.accounts.get('me'))!.photo!;
   // The log just reset, as a checkpoint leaves it: the next commit needs new blocks.
-  server.app.db.pragma('wal_checkpoint(TRUNCATE)');
+  sqliteOf(server).pragma('wal_checkpoint(TRUNCATE)');
   const free = fill(dataDir);
 
   const before = await storedFiles(server);
@@ -65,14 +66,14 @@ test('on a full disk writes answer 507 with Retry-After, reads go on, nothing ha
   // The worker finishes on the full disk: the result waits for room instead of ending the process.
   server.app.analysis!.add(no, 'me');
   await new Promise((r) => setTimeout(r, 3000));
-  assert.equal(server.app.repos.analyses.get(no)!.state, 'pending');
+  assert.equal((await server.app.repos.analyses.get(no))!.state, 'pending');
   free();
   const deadline = Date.now() + 20_000;
-  while (server.app.repos.analyses.get(no)!.state === 'pending') {
+  while ((await server.app.repos.analyses.get(no))!.state === 'pending') {
     assert.ok(Date.now() < deadline, 'the result is stored once there is room');
     await new Promise((r) => setTimeout(r, 200));
   }
-  assert.equal(server.app.repos.analyses.get(no)!.state, 'noface');
+  assert.equal((await server.app.repos.analyses.get(no))!.state, 'noface');
 });
 
 test('uploads are refused while free space is under the reserve, before their bodies are stored', async (t) => {

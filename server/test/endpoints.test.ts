@@ -11,7 +11,7 @@ interface Row {
   multipart?: () => FormData;
   token?: () => string | undefined;
   status: number;
-  check?: (a: Answer) => void;
+  check?: (a: Answer) => void | Promise<void>;
 }
 
 test('every endpoint answers with the statuses the app tells apart', async (t) => {
@@ -19,12 +19,13 @@ test('every endpoint answers with the statuses the app tells apart', async (t) =
   const alice = { id: 'alice', token: await account(server, 'alice') };
   const bob = { id: 'bob', token: await account(server, 'bob') };
   const { accounts } = server.app.repos;
-  accounts.setEmail('bob', 'bob@example.test', '', 0);
-  accounts.verifyEmail('bob');
+  await accounts.setEmail('bob', 'bob@example.test', '', 0);
+  await accounts.verifyEmail('bob');
   let code = '';
   let analysisNo = 0;
   let analysisFile = '';
-  const photoOf = (id: string) => accounts.get(id)!.photo!;
+  const photoOf = async (id: string) => (await accounts.get(id))!.photo!;
+  const bobPhoto = await photoOf('bob');
   const isPhoto = (a: Answer) => assert.deepEqual(Object.keys(a.json), ['id', 'photo', 'excellent', 'normal', 'terrible', 'what', 'blind']);
   const codeFromMail = () => (code = /code is (\d{6})/.exec(lastMail(server))![1]!);
 
@@ -65,7 +66,7 @@ test('every endpoint answers with the statuses the app tells apart', async (t) =
     { name: 'own record with e-mail', method: 'GET', path: '/photo/me?id=alice', token: () => alice.token, status: 200,
       check: (a) => assert.deepEqual([a.json.email, a.json.emailAuthState, a.json.blind], ['alice@example.test', 1, 0]) },
     { name: 'upload (JPEG named .png)', method: 'POST', path: '/photo/upload', token: () => alice.token,
-      multipart: () => upload('alice', faceSample(1)), status: 200, check: () => assert.match(photoOf('alice'), /\.jpg$/) },
+      multipart: () => upload('alice', faceSample(1)), status: 200, check: async () => assert.match(await photoOf('alice'), /\.jpg$/) },
     { name: 'not an image', method: 'POST', path: '/photo/upload', token: () => alice.token,
       multipart: () => upload('alice', Buffer.from('GIF89a not really')), status: 415 },
     { name: 'photos to rate', method: 'GET', path: '/photo/random_list?id=alice&exclude=', token: () => alice.token, status: 200,
@@ -81,7 +82,7 @@ test('every endpoint answers with the statuses the app tells apart', async (t) =
     { name: 'ranking', method: 'POST', path: '/photo/rank', token: () => bob.token, form: () => ({ what: 'excellent' }), status: 200,
       check: (a) => assert.deepEqual(a.json.map((p: { id: string }) => p.id), ['bob']) },
     { name: 'cancel', method: 'POST', path: '/photo/cancel', token: () => alice.token, form: () => ({ id: 'alice', target: 'bob' }), status: 200,
-      check: () => assert.equal(accounts.get('bob')!.excellent, 0) },
+      check: async () => assert.equal((await accounts.get('bob'))!.excellent, 0) },
     { name: 'start analysis', method: 'POST', path: '/photo/emotion/start', token: () => alice.token,
       multipart: () => upload('alice', faceSample(2)), status: 200,
       check: (a) => assert.ok(Number.isSafeInteger((analysisNo = a.json.no)) && analysisNo > 0) },
@@ -91,14 +92,14 @@ test('every endpoint answers with the statuses the app tells apart', async (t) =
         analysisFile = a.json.photo;
       } },
     { name: 'unknown number', method: 'GET', path: () => `/photo/emotion?no=${analysisNo + 1}`, status: 404 },
-    { name: 'photo', method: 'GET', path: () => `/photo/image?filename=${photoOf('bob')}`, status: 200,
+    { name: 'photo', method: 'GET', path: () => `/photo/image?filename=${bobPhoto}`, status: 200,
       check: (a) => assert.equal(a.headers.get('content-type'), 'image/png') },
     { name: 'unknown file', method: 'GET', path: '/photo/image?filename=0123456789abcdef0123456789abcdef.png', status: 404 },
     { name: 'analysed image', method: 'GET', path: () => `/photo/emotion/image?filename=${analysisFile}`, status: 200,
       check: (a) => assert.equal(a.headers.get('content-type'), 'image/jpeg') },
-    { name: 'a photo is not an analysis image', method: 'GET', path: () => `/photo/emotion/image?filename=${photoOf('bob')}`, status: 404 },
+    { name: 'a photo is not an analysis image', method: 'GET', path: () => `/photo/emotion/image?filename=${bobPhoto}`, status: 404 },
     { name: 'delete account', method: 'DELETE', path: '/photo', token: () => bob.token, form: () => ({ id: 'bob' }), status: 200,
-      check: () => assert.equal(accounts.get('bob'), undefined) },
+      check: async () => assert.equal(await accounts.get('bob'), undefined) },
     { name: 'health', method: 'GET', path: '/health', status: 200, check: (a) => assert.deepEqual(a.json, { ok: true }) },
   ];
 
@@ -112,7 +113,7 @@ test('every endpoint answers with the statuses the app tells apart', async (t) =
       });
       assert.equal(a.status, row.status, a.text);
       if (a.json !== undefined) assert.equal(a.headers.get('content-type'), 'application/json; charset=utf-8');
-      row.check?.(a);
+      await row.check?.(a);
     });
   }
 });
@@ -142,9 +143,9 @@ test('a token acts only for the account it was issued to', async (t) => {
   const server = await startServer(t);
   await account(server, 'alice');
   const bobToken = await account(server, 'bob');
-  server.app.repos.ratings.rate('alice', 'bob', 'normal');
-  const before = (s: TestServer) => JSON.stringify([s.app.repos.accounts.get('alice'), s.app.repos.ratings.given('alice')]);
-  const snapshot = before(server);
+  await server.app.repos.ratings.rate('alice', 'bob', 'normal');
+  const before = async (s: TestServer) => JSON.stringify([await s.app.repos.accounts.get('alice'), await s.app.repos.ratings.given('alice')]);
+  const snapshot = await before(server);
 
   const tokens: [string, string | undefined][] = [
     ['no token', undefined],
@@ -166,8 +167,8 @@ test('a token acts only for the account it was issued to', async (t) => {
     }
     assert.equal((await call(server, 'POST', '/photo/rank', { form: { what: 'normal' }, token: bobToken })).status, 200);
   });
-  assert.equal(before(server), snapshot, 'refused requests changed nothing');
-  assert.equal(server.app.repos.analyses.pending().length, 0);
+  assert.equal(await before(server), snapshot, 'refused requests changed nothing');
+  assert.equal((await server.app.repos.analyses.pending()).length, 0);
 });
 
 test('CORS lets the configured web origin send tokens, forms and uploads', async (t) => {
@@ -189,7 +190,7 @@ test('CORS lets the configured web origin send tokens, forms and uploads', async
   // and say they vary by origin so a cached plain copy is never reused for a canvas.
   await account(server, 'alice');
   const { file: analysed } = await storedAnalysis(server, 'alice');
-  for (const path of [`/photo/image?filename=${server.app.repos.accounts.get('alice')!.photo}`, `/photo/emotion/image?filename=${analysed}`]) {
+  for (const path of [`/photo/image?filename=${(await server.app.repos.accounts.get('alice'))!.photo}`, `/photo/emotion/image?filename=${analysed}`]) {
     const image = await fetch(server.url + path, { headers: { origin: 'http://127.0.0.1:18081' } });
     assert.equal(image.status, 200, path);
     assert.equal(image.headers.get('access-control-allow-origin'), 'http://127.0.0.1:18081', path);

@@ -4,11 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 import { startAndWait, stopProcess } from '../../scripts/processes.cjs';
-import { openDatabase } from '../src/db/open.ts';
-import { repositories } from '../src/repositories/index.ts';
 import { FOLDERS, FileStore, startUpGrace, type Folder } from '../src/services/files.ts';
 import { hashPassword } from '../src/services/passwords.ts';
-import { PASSWORD, faceSample, fileStoreEnv, onS3, testStorage } from './helper.ts';
+import { PASSWORD, dropStore, faceSample, fileStoreEnv, onS3, openStore, testStorage } from './helper.ts';
 
 const hex = (n: number) => n.toString(16).padStart(32, '0');
 
@@ -54,22 +52,21 @@ test('tidying deletes files no row names and finishes cut renames, sparing recen
 
 test('after a kill in the middle of uploads, analysis starts and withdrawals, the restart leaves no orphan file and no file of a withdrawn account', async (t) => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pellamy-kill-'));
-  t.after(() => fs.rmSync(dataDir, { recursive: true, force: true }));
-  const database = path.join(dataDir, 'pellamy.sqlite');
+  t.after(async () => {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    await dropStore(dataDir);
+  });
   const writers = Array.from({ length: 16 }, (_, i) => `writer${i}`);
   const leavers = Array.from({ length: 12 }, (_, i) => `leaver${i}`);
   const tokens = new Map<string, string>();
-  {
-    const db = openDatabase(database);
-    const repos = repositories(db);
-    const hash = await hashPassword(PASSWORD);
-    for (const id of [...writers, ...leavers]) {
-      repos.accounts.create(id, hash);
-      tokens.set(id, repos.tokens.issue(id));
-    }
-    db.close();
+  const store = await openStore(dataDir);
+  const hash = await hashPassword(PASSWORD);
+  for (const id of [...writers, ...leavers]) {
+    await store.repos.accounts.create(id, hash);
+    tokens.set(id, await store.repos.tokens.issue(id));
   }
-  const storeEnv = await fileStoreEnv(dataDir);
+  await store.close();
+  const storeEnv = { ...store.env, ...(await fileStoreEnv(dataDir)) };
   const files = new FileStore(await testStorage(dataDir));
   t.after(() => files.close());
   const start = async () => {
@@ -121,18 +118,18 @@ test('after a kill in the middle of uploads, analysis starts and withdrawals, th
     const exited = new Promise((resolve) => server.child.once('exit', resolve));
     server.child.kill('SIGKILL');
     await Promise.all([exited, ...inFlight]);
-    const db = openDatabase(database);
-    for (const id of leaving) if (db.prepare('SELECT 1 FROM accounts WHERE id = ?').get(id) === undefined) withdrawn.add(id);
-    db.close();
+    const after = await openStore(dataDir);
+    for (const id of leaving) if ((await after.repos.accounts.get(id)) === undefined) withdrawn.add(id);
+    await after.close();
 
     const restarted = await start();
     await stopProcess(restarted.child);
-    const check = openDatabase(database);
+    const check = await openStore(dataDir);
     const named = new Set([
-      ...(check.prepare('SELECT photo FROM accounts WHERE photo IS NOT NULL').pluck().all() as string[]),
-      ...(check.prepare('SELECT file FROM analyses').pluck().all() as string[]),
+      ...(await check.sql<{ photo: string }>('SELECT photo FROM accounts WHERE photo IS NOT NULL')).map((row) => row.photo),
+      ...(await check.sql<{ file: string }>('SELECT file FROM analyses')).map((row) => row.file),
     ]);
-    check.close();
+    await check.close();
     const stored = (await Promise.all(FOLDERS.map((folder) => files.names(folder)))).flat();
     // In a shared bucket the uploads cut before their commit are left to the first tidy after the grace period.
     const cut = onS3 ? stored.filter((name) => name.endsWith('.part') && !named.has(name.slice(0, -'.part'.length))) : [];

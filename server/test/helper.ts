@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { TestContext } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import zlib from 'node:zlib';
+import pg from 'pg';
 import { PNG } from 'pngjs';
 import { CreateBucketCommand, S3Client } from '@aws-sdk/client-s3';
 import S3rver from 's3rver';
@@ -13,6 +14,11 @@ import sharp from 'sharp';
 import { createServer } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 import { FOLDERS, LocalFolder, type Storage } from '../src/services/files.ts';
+import { openDatabase, type DB } from '../src/db/open.ts';
+import { openPool } from '../src/db/postgres.ts';
+import type { StoreHandle } from '../src/plugins/db.ts';
+import { asyncRepositories, sqliteRepositories, type Repositories } from '../src/repositories/index.ts';
+import { postgresRepositories } from '../src/repositories/postgres.ts';
 import { hashPassword } from '../src/services/passwords.ts';
 import { S3Bucket } from '../src/services/s3.ts';
 
@@ -81,11 +87,80 @@ export async function storedFiles(server: TestServer): Promise<string[]> {
   return (await Promise.all(FOLDERS.map((folder) => server.app.files.names(folder)))).flat();
 }
 
+/**
+ * The PostgreSQL cluster the run is given (scripts/postgres.cjs starts one for `npm test`); each
+ * server then gets a database of its own there. Without it every server runs on SQLite.
+ */
+export const POSTGRES = process.env.PELLAMY_TEST_POSTGRES || undefined;
+export const onPostgres = POSTGRES !== undefined;
+/** For tests of what only SQLite has (its file, threads and log): the reason they do not run here. */
+export const sqliteOnly = (what: string) => (onPostgres ? `SQLite only: ${what}` : false);
+
+async function onCluster(statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: POSTGRES });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+/** A new empty database on the cluster: its URL, and how to drop it. */
+export async function newDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+  const name = `pellamy_${randomBytes(8).toString('hex')}`;
+  await onCluster(`CREATE DATABASE ${name}`);
+  const url = POSTGRES!.replace(/^(postgres(?:ql)?:\/\/[^/]*\/)[^?]*/, `$1${name}`);
+  return { url, drop: () => onCluster(`DROP DATABASE ${name} WITH (FORCE)`) };
+}
+
 export interface TestServer {
   url: string;
   dataDir: string;
   app: FastifyInstance;
   close(): Promise<void>;
+}
+
+const databases = new Map<string, Awaited<ReturnType<typeof newDatabase>>>();
+
+export interface OpenedStore {
+  repos: Repositories;
+  /** Runs SQL as `sql` does. */
+  sql<T = any>(text: string, ...values: unknown[]): Promise<T[]>;
+  /** What a server process needs in its environment to use the same store. */
+  env: Record<string, string>;
+  close(): Promise<void>;
+}
+
+/**
+ * A connection of the test's own to the store of a data folder (made and migrated if new), as
+ * another process would have it: to prepare a database before a server starts, or to look at it
+ * after a server has stopped. `startServer` on the same folder uses the same database.
+ */
+export async function openStore(dataDir: string): Promise<OpenedStore> {
+  if (!onPostgres) {
+    const db = openDatabase(path.join(dataDir, 'pellamy.sqlite'));
+    const store = { kind: 'sqlite', db } as const;
+    return { repos: asyncRepositories(db, sqliteRepositories(db)), sql: (text, ...values) => run(store, text, values), env: {}, close: async () => void db.close() };
+  }
+  const database = databases.get(dataDir) ?? (await newDatabase());
+  databases.set(dataDir, database);
+  const pool = await openPool(database.url, 4);
+  const store = { kind: 'postgres', pool } as const;
+  return { repos: postgresRepositories(pool), sql: (text, ...values) => run(store, text, values), env: { PELLAMY_DATABASE_URL: database.url }, close: () => pool.end() };
+}
+
+/** Another set of repositories on the server's store, where each offer starts reading as told. */
+export function offeringFrom(server: TestServer, offerStart: () => number): Repositories {
+  const store = server.app.store;
+  if (store.kind === 'postgres') return postgresRepositories(store.pool, { offerStart });
+  return asyncRepositories(store.db, sqliteRepositories(store.db, { ratings: { offerStart } }));
+}
+
+/** Drops the database of a data folder that `openStore` or `startServer` made, if any. */
+export async function dropStore(dataDir: string): Promise<void> {
+  await databases.get(dataDir)?.drop();
+  databases.delete(dataDir);
 }
 
 /** The server on a free port of 127.0.0.1 with a fresh data folder, closed after the test. */
@@ -94,8 +169,12 @@ export async function startServer(
   options: { analysis?: boolean; dataDir?: string; keepDataDir?: boolean; env?: Record<string, string> } = {},
 ): Promise<TestServer> {
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'pellamy-test-'));
+  // A server started again on the same data folder finds the same database.
+  const database = onPostgres ? (databases.get(dataDir) ?? (await newDatabase())) : undefined;
+  if (database) databases.set(dataDir, database);
   const config = loadConfig({
     PELLAMY_DATA_DIR: dataDir,
+    ...(database && { PELLAMY_DATABASE_URL: database.url }),
     PELLAMY_LOG_LEVEL: 'silent',
     PELLAMY_CORS_ORIGINS: 'http://127.0.0.1:18081',
     ...(await fileStoreEnv(dataDir)),
@@ -113,7 +192,10 @@ export async function startServer(
   };
   t.after(async () => {
     await close();
-    if (!options.keepDataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+    if (!options.keepDataDir) {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+      await dropStore(dataDir);
+    }
   });
   return { url: `http://127.0.0.1:${address.port}`, dataDir, app, close };
 }
@@ -171,15 +253,40 @@ export function plainPng(width = 64, height = 48, rgb: [number, number, number] 
 /** An account made straight in the database (no rate limits, no scrypt per account), with a token. */
 export async function account(server: TestServer, id: string, options: { photo?: boolean } = {}): Promise<string> {
   const { accounts, tokens } = server.app.repos;
-  accounts.create(id, await passwordHash);
+  await accounts.create(id, await passwordHash);
   if (options.photo ?? true) await server.app.files.save('photos', 'png', plainPng(), (name) => accounts.setPhoto(id, name));
   return tokens.issue(id);
+}
+
+/** The server's SQLite connection, for the tests of what only SQLite has. */
+export function sqliteOf(server: TestServer): DB {
+  const store = server.app.store;
+  if (store.kind !== 'sqlite') throw new Error('not on SQLite');
+  return store.db;
+}
+
+/** Runs SQL on the server's store, `?` marking each value; the rows it returns, if any. */
+export function sql<T = any>(server: TestServer, text: string, ...values: unknown[]): Promise<T[]> {
+  return run<T>(server.app.store, text, values);
+}
+
+async function run<T>(store: StoreHandle, text: string, values: unknown[]): Promise<T[]> {
+  if (store.kind === 'sqlite') {
+    const statement = store.db.prepare(text);
+    if (!statement.reader) {
+      statement.run(...values);
+      return [];
+    }
+    return statement.all(...values) as T[];
+  }
+  let n = 0;
+  return (await store.pool.query(text.replace(/\?/g, () => `$${++n}`), values)).rows as T[];
 }
 
 /** An analysis of a faceless picture queued straight in the database, as an upload would leave it. */
 export async function storedAnalysis(server: TestServer, id: string): Promise<{ no: number; file: string }> {
   let file = '';
-  const { no } = await server.app.files.save('emotion', 'png', plainPng(), (name) => server.app.repos.analyses.create(id, (file = name))!);
+  const { no } = (await server.app.files.save('emotion', 'png', plainPng(), (name) => server.app.repos.analyses.create(id, (file = name))))!;
   return { no, file };
 }
 

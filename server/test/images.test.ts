@@ -119,7 +119,7 @@ test('a picture that carries anything beside itself is stored encoded anew; one 
     const before = inspectImage(bytes)!;
     assert.equal(before.extra, extra, name);
     assert.equal((await call(server, 'POST', '/photo/upload', { token, body: upload('me', bytes) })).status, 200, name);
-    const served = Buffer.from(await (await fetch(`${server.url}/photo/image?filename=${server.app.repos.accounts.get('me')!.photo}`)).arrayBuffer());
+    const served = Buffer.from(await (await fetch(`${server.url}/photo/image?filename=${(await server.app.repos.accounts.get('me'))!.photo}`)).arrayBuffer());
     if (!extra) {
       assert.ok(served.equals(bytes), `${name} is stored as sent`);
       continue;
@@ -135,7 +135,7 @@ test('a picture that carries anything beside itself is stored encoded anew; one 
 test('answers say what they are: never sniffed, pictures run nothing, the own record is not cached', async (t) => {
   const server = await startServer(t);
   const token = await account(server, 'me');
-  const photo = server.app.repos.accounts.get('me')!.photo!;
+  const photo = (await server.app.repos.accounts.get('me'))!.photo!;
   const answers = {
     json: await call(server, 'GET', '/photo?id=me'),
     own: await call(server, 'GET', '/photo/me?id=me', { token }),

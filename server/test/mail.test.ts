@@ -7,8 +7,8 @@ async function verified(server: TestServer, id: string, language: string | null)
   const token = await account(server, id);
   // Through the route the app calls, so the language is kept as the app reports it.
   if (language !== null) assert.equal((await call(server, 'POST', '/photo/language', { token, form: { id, language } })).status, 200);
-  server.app.repos.accounts.setEmail(id, `${id}@example.test`, '', 0);
-  server.app.repos.accounts.verifyEmail(id);
+  await server.app.repos.accounts.setEmail(id, `${id}@example.test`, '', 0);
+  await server.app.repos.accounts.verifyEmail(id);
   return token;
 }
 
@@ -37,7 +37,7 @@ for (const [language, texts] of [['ko', expected.ko], ['en', expected.en], [null
     const login = await call(server, 'POST', '/photo/login', { form: { id: 'me', password } });
     assert.equal(login.status, 200, 'the mailed password works, whatever the language');
 
-    server.app.repos.accounts.setEmail('me', 'me@example.test', '', 0);
+    await server.app.repos.accounts.setEmail('me', 'me@example.test', '', 0);
     assert.equal((await call(server, 'POST', '/photo/email/send_code', { token, form: { id: 'me' } })).status, 200);
     const code = readMail(lastMail(server));
     assert.match(code.subject, texts.code);
@@ -55,8 +55,8 @@ test('an address shared by accounts of different languages gets its ID mail in E
     return readMail(lastMail(server));
   };
   for (const id of ['kim', 'lee']) {
-    shared(id);
-    server.app.repos.accounts.verifyEmail(id);
+    await shared(id);
+    await server.app.repos.accounts.verifyEmail(id);
   }
   const korean = await findIds();
   assert.match(korean.subject, expected.ko.ids);
@@ -64,7 +64,7 @@ test('an address shared by accounts of different languages gets its ID mail in E
 
   await verified(server, 'park', 'en');
   shared('park');
-  server.app.repos.accounts.verifyEmail('park');
+  await server.app.repos.accounts.verifyEmail('park');
   const mixed = await findIds();
   assert.match(mixed.subject, expected.en.ids);
   assert.match(mixed.text, /kim, lee, park/);

@@ -40,7 +40,7 @@ test('the admin command blinds an account and pushes {"action":"blind"} through 
   const google = await fakeGoogle(t, publicKey.export({ type: 'spki', format: 'pem' }) as string);
   const server = await startServer(t);
   await account(server, 'target');
-  server.app.repos.accounts.setFcm('target', 'device-token-1');
+  await server.app.repos.accounts.setFcm('target', 'device-token-1');
   const credentials = path.join(server.dataDir, 'service-account.json');
   fs.writeFileSync(credentials, JSON.stringify({
     project_id: 'pellamy-test',
@@ -58,11 +58,11 @@ test('the admin command blinds an account and pushes {"action":"blind"} through 
   const out = await admin('blind', 'target');
   assert.match(out.stdout, /target: blinded/);
   assert.match(out.stdout, /push sent/);
-  assert.equal(server.app.repos.accounts.get('target')!.blind, 1);
+  assert.equal((await server.app.repos.accounts.get('target'))!.blind, 1);
   assert.deepEqual(google.messages, [{ message: { token: 'device-token-1', data: { action: 'blind' } } }]);
 
   await admin('unblind', 'target');
-  assert.equal(server.app.repos.accounts.get('target')!.blind, 0);
+  assert.equal((await server.app.repos.accounts.get('target'))!.blind, 0);
   assert.equal(google.messages.length, 1, 'lifting a blind pushes nothing');
   await assert.rejects(admin('blind', 'nobody'), /no account "nobody"/);
 });

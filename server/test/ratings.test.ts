@@ -4,22 +4,18 @@ import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 import { startServer as startServerProcess } from '../../scripts/processes.cjs';
-import { openDatabase } from '../src/db/open.ts';
-import { repositories } from '../src/repositories/index.ts';
-import { RATING_WORDS, ratingsRepository } from '../src/repositories/ratings.ts';
-import { account, call, startServer, type TestServer } from './helper.ts';
+import { RATING_WORDS } from '../src/repositories/ratings.ts';
+import { account, call, dropStore, offeringFrom, openStore, sql, startServer, type TestServer } from './helper.ts';
 
-function storedCounts(server: TestServer, target: string) {
-  const rows = server.app.db
-    .prepare<[string], { what: string; n: number }>('SELECT what, count(*) AS n FROM ratings WHERE target = ? GROUP BY what')
-    .all(target);
+async function storedCounts(server: TestServer, target: string) {
+  const rows = await sql<{ what: string; n: number }>(server, 'SELECT what, count(*) AS n FROM ratings WHERE target = ? GROUP BY what', target);
   const counts = { excellent: 0, normal: 0, terrible: 0 };
   for (const r of rows) counts[r.what as keyof typeof counts] = r.n;
   return counts;
 }
 
-function shownCounts(server: TestServer, target: string) {
-  const { excellent, normal, terrible } = server.app.repos.accounts.get(target)!;
+async function shownCounts(server: TestServer, target: string) {
+  const { excellent, normal, terrible } = (await server.app.repos.accounts.get(target))!;
   return { excellent, normal, terrible };
 }
 
@@ -43,8 +39,8 @@ test('counts equal the stored ratings under 200 concurrent raters rating twice',
         : rate(r, 'terrible'),
     ),
   );
-  const stored = storedCounts(server, 'target');
-  assert.deepEqual(shownCounts(server, 'target'), stored);
+  const stored = await storedCounts(server, 'target');
+  assert.deepEqual(await shownCounts(server, 'target'), stored);
   assert.equal(stored.excellent + stored.normal + stored.terrible, 200 - 67);
   assert.equal(stored.terrible, 133);
 });
@@ -61,27 +57,30 @@ test('ratings committed together stay apart: one that fails takes no other with 
     ratings.rateSoon('you', 'me', 'terrible'),
   ]);
   assert.deepEqual(results.map((r) => (r.status === 'fulfilled' ? r.value : r.status)), [true, 'rejected', false, true]);
-  assert.equal(accounts.get('you')!.excellent, 0);
-  assert.equal(accounts.get('faceless')!.normal, 0);
-  assert.equal(accounts.get('you')!.normal, 1);
-  assert.equal(accounts.get('me')!.terrible, 1);
+  assert.equal((await accounts.get('you'))!.excellent, 0);
+  assert.equal((await accounts.get('faceless'))!.normal, 0);
+  assert.equal((await accounts.get('you'))!.normal, 1);
+  assert.equal((await accounts.get('me'))!.terrible, 1);
 });
 
 test('every rating answered 200 is counted exactly once, even when the server is killed mid-burst', async (t) => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pellamy-test-'));
-  t.after(() => fs.rmSync(dataDir, { recursive: true, force: true }));
-  const db = openDatabase(path.join(dataDir, 'pellamy.sqlite'));
-  const repos = repositories(db);
+  t.after(async () => {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    await dropStore(dataDir);
+  });
+  const store = await openStore(dataDir);
+  const { repos } = store;
   const raters = Array.from({ length: 100 }, (_, i) => `r${i}`);
   for (const id of [...raters, 'first', 'second']) {
-    repos.accounts.create(id, 'x');
-    repos.accounts.setPhoto(id, `${id.padStart(32, '0')}.png`);
+    await repos.accounts.create(id, 'x');
+    await repos.accounts.setPhoto(id, `${id.padStart(32, '0')}.png`);
   }
-  const tokens = raters.map((id) => repos.tokens.issue(id));
-  db.close();
+  const tokens = await Promise.all(raters.map((id) => repos.tokens.issue(id)));
+  await store.close();
 
   const { server: child, url } = await startServerProcess(
-    { PORT: '0', HOST: '127.0.0.1', PELLAMY_DATA_DIR: dataDir, PELLAMY_SEED: '0', PELLAMY_LOG_LEVEL: 'silent' },
+    { ...store.env, PORT: '0', HOST: '127.0.0.1', PELLAMY_DATA_DIR: dataDir, PELLAMY_SEED: '0', PELLAMY_LOG_LEVEL: 'silent' },
     () => {},
   );
   t.after(() => child.kill('SIGKILL'));
@@ -108,19 +107,18 @@ test('every rating answered 200 is counted exactly once, even when the server is
   if (!exited) await new Promise((resolve) => child.once('exit', resolve));
 
   const server = await startServer(t, { dataDir, keepDataDir: true });
-  const rows = (target: string) =>
-    server.app.db.prepare<[string], { rater: string; what: string }>('SELECT rater, what FROM ratings WHERE target = ?').all(target);
-  const counts = (id: string) => {
-    const a = server.app.repos.accounts.get(id)!;
+  const rows = (target: string) => sql<{ rater: string; what: string }>(server, 'SELECT rater, what FROM ratings WHERE target = ?', target);
+  const counts = async (id: string) => {
+    const a = (await server.app.repos.accounts.get(id))!;
     return a.excellent + a.normal + a.terrible;
   };
-  assert.equal(rows('first').length, 100);
-  assert.equal(counts('first'), 100);
-  const stored = new Set(rows('second').map((r) => r.rater));
+  assert.equal((await rows('first')).length, 100);
+  assert.equal(await counts('first'), 100);
+  const stored = new Set((await rows('second')).map((r) => r.rater));
   const confirmed = raters.filter((_, i) => statuses[i] === 200);
   assert.ok(confirmed.length >= 20);
   for (const id of confirmed) assert.ok(stored.has(id), `${id} was answered 200 but is not stored`);
-  assert.equal(counts('second'), stored.size);
+  assert.equal(await counts('second'), stored.size);
 });
 
 test('a rating replaces the earlier one and a cancel removes it', async (t) => {
@@ -147,9 +145,9 @@ test('the offer holds only unrated, visible photos of others, at most ten, shuff
   for (let i = 0; i < 14; i++) await account(server, `p${i}`);
   await account(server, 'nophoto', { photo: false });
   await account(server, 'hidden');
-  accounts.setBlind('hidden', true);
-  ratings.rate('me', 'p0', 'normal');
-  ratings.rate('me', 'p1', 'terrible');
+  await accounts.setBlind('hidden', true);
+  await ratings.rate('me', 'p0', 'normal');
+  await ratings.rate('me', 'p1', 'terrible');
   const offer = async (exclude?: string) => {
     const a = await call(server, 'GET', `/photo/random_list?id=me${exclude === undefined ? '' : `&exclude=${exclude}`}`, { token });
     assert.equal(a.status, 200);
@@ -166,7 +164,7 @@ test('the offer holds only unrated, visible photos of others, at most ten, shuff
   for (let i = 0; i < 5; i++) orders.add((await offer('')).join());
   assert.ok(orders.size > 1, 'the order varies');
 
-  for (const id of eligible) ratings.rate('me', id, 'excellent');
+  for (const id of eligible) await ratings.rate('me', id, 'excellent');
   assert.deepEqual(await offer(''), []);
 });
 
@@ -177,16 +175,15 @@ test('every photo keeps being offered, the order wrapping around', async (t) => 
   // 60 photos at even places in the offer order, and 60 offers, one starting in each gap.
   const step = Math.floor(2 ** 31 / 60);
   const ids = Array.from({ length: 60 }, (_, i) => `p${i}`);
-  const place = server.app.db.prepare<[number, string]>('UPDATE accounts SET offer_key = ? WHERE id = ?');
-  ids.forEach((id, i) => {
-    accounts.create(id, 'x');
-    accounts.setPhoto(id, `${id.padStart(32, '0')}.png`);
-    place.run(i * step, id);
-  });
+  for (const [i, id] of ids.entries()) {
+    await accounts.create(id, 'x');
+    await accounts.setPhoto(id, `${id.padStart(32, '0')}.png`);
+    await sql(server, 'UPDATE accounts SET offer_key = ? WHERE id = ?', i * step, id);
+  }
   let start = -step / 2;
-  const ratings = ratingsRepository(server.app.db, { offerStart: () => (start += step) });
+  const { ratings } = offeringFrom(server, () => Math.round((start += step)));
   const seen = new Map<string, number>();
-  for (let i = 0; i < 60; i++) for (const row of ratings.offer('me', [])) seen.set(row.id, (seen.get(row.id) ?? 0) + 1);
+  for (let i = 0; i < 60; i++) for (const row of await ratings.offer('me', [])) seen.set(row.id, (seen.get(row.id) ?? 0) + 1);
   // Each offer holds the ten photos after its start, the last ones continuing from the first.
   assert.deepEqual(Object.fromEntries(seen), Object.fromEntries(ids.map((id) => [id, 10])));
 });
@@ -197,14 +194,14 @@ test('the ranking orders by count, then the earlier upload, skipping blinded and
   const { accounts, ratings } = server.app.repos;
   for (const [id, uploaded] of [['old', 1000], ['new', 2000], ['top', 3000], ['hidden', 500]] as const) {
     await account(server, id);
-    accounts.setPhoto(id, accounts.get(id)!.photo!, uploaded);
+    await accounts.setPhoto(id, (await accounts.get(id))!.photo!, uploaded);
   }
   for (let i = 0; i < 3; i++) await account(server, `voter${i}`, { photo: false });
-  for (const target of ['old', 'new', 'top', 'hidden']) ratings.rate('voter0', target, 'excellent');
-  ratings.rate('voter1', 'top', 'excellent');
-  ratings.rate('voter2', 'hidden', 'excellent');
-  ratings.rate('voter1', 'hidden', 'excellent');
-  accounts.setBlind('hidden', true);
+  for (const target of ['old', 'new', 'top', 'hidden']) await ratings.rate('voter0', target, 'excellent');
+  await ratings.rate('voter1', 'top', 'excellent');
+  await ratings.rate('voter2', 'hidden', 'excellent');
+  await ratings.rate('voter1', 'hidden', 'excellent');
+  await accounts.setBlind('hidden', true);
 
   const rank = async (what: string) =>
     (await call(server, 'POST', '/photo/rank', { token, form: { what } })).json.map((p: { id: string; excellent: number }) => [p.id, p.excellent]);
@@ -218,12 +215,12 @@ test('a kept ranking gives way to the next rating here and to another process\'s
   await account(server, 'star');
   const rank = async () => (await call(server, 'POST', '/photo/rank', { token, form: { what: 'normal' } })).json.map((p: { id: string; normal: number }) => [p.id, p.normal]);
   assert.deepEqual(await rank(), []);
-  server.app.repos.ratings.rate('viewer', 'star', 'normal');
+  await server.app.repos.ratings.rate('viewer', 'star', 'normal');
   assert.deepEqual(await rank(), [['star', 1]]);
 
-  const admin = openDatabase(path.join(server.dataDir, 'pellamy.sqlite'));
+  const admin = await openStore(server.dataDir);
   t.after(() => admin.close());
-  repositories(admin).accounts.setBlind('star', true);
+  await admin.repos.accounts.setBlind('star', true);
   const deadline = Date.now() + 1000;
   while ((await rank()).length > 0) {
     assert.ok(Date.now() < deadline, 'the blind shows within a second');
@@ -236,10 +233,10 @@ test('the list of given ratings is newest first and carries each rating', async 
   const token = await account(server, 'me');
   for (const id of ['a', 'b', 'c']) await account(server, id);
   const { ratings } = server.app.repos;
-  ratings.rate('me', 'a', 'excellent', 1000);
-  ratings.rate('me', 'b', 'normal', 3000);
-  ratings.rate('me', 'c', 'terrible', 2000);
-  ratings.rate('me', 'a', 'terrible', 4000);
+  await ratings.rate('me', 'a', 'excellent', 1000);
+  await ratings.rate('me', 'b', 'normal', 3000);
+  await ratings.rate('me', 'c', 'terrible', 2000);
+  await ratings.rate('me', 'a', 'terrible', 4000);
   const list = (await call(server, 'POST', '/photo/evaluate/list', { token, form: { id: 'me' } })).json;
   assert.deepEqual(list.map((p: { id: string; what: string }) => [p.id, p.what]), [['a', 'terrible'], ['b', 'normal'], ['c', 'terrible']]);
 });

@@ -34,7 +34,7 @@ test('with the object store stopped, writes and pictures answer 503 with Retry-A
   const env = await newBucket(s3.endpoint);
   const server = await startServer(t, { analysis: true, env: { ...env, PELLAMY_ANALYSIS_WORKERS: '1' } });
   const token = await account(server, 'me');
-  const photo = server.app.repos.accounts.get('me')!.photo!;
+  const photo = (await server.app.repos.accounts.get('me'))!.photo!;
   const { no } = await storedAnalysis(server, 'me');
   assert.equal((await call(server, 'GET', `/photo/image?filename=${photo}`)).status, 200);
 
@@ -53,15 +53,15 @@ test('with the object store stopped, writes and pictures answer 503 with Retry-A
   // Its picture cannot be read: the job stays pending rather than ending as noface.
   server.app.analysis!.add(no, 'me');
   await new Promise((r) => setTimeout(r, 2000));
-  assert.equal(server.app.repos.analyses.get(no)!.state, 'pending');
+  assert.equal((await server.app.repos.analyses.get(no))!.state, 'pending');
 
   s3 = await startS3(directory, s3.port);
   const deadline = Date.now() + 30_000;
-  while (server.app.repos.analyses.get(no)!.state === 'pending') {
+  while ((await server.app.repos.analyses.get(no))!.state === 'pending') {
     assert.ok(Date.now() < deadline, 'the analysis runs once the store is back');
     await new Promise((r) => setTimeout(r, 200));
   }
-  assert.equal(server.app.repos.analyses.get(no)!.state, 'noface');
+  assert.equal((await server.app.repos.analyses.get(no))!.state, 'noface');
   assert.equal((await call(server, 'GET', `/photo/image?filename=${photo}`)).status, 200);
   assert.equal((await call(server, 'POST', '/photo/upload', { token, body: upload('me', plainPng()) })).status, 200);
 });

@@ -7,22 +7,23 @@ import { decodeForAnalysis } from '../src/analysis/decode.ts';
 import { analyseFace } from '../src/analysis/faceapi.ts';
 import { AVATAR_SIZE } from '../src/seed/avatar.ts';
 import { DEMO_COUNT, demoId, prepareDemo } from '../src/seed/demo.ts';
-import { call, startServer, type TestServer } from './helper.ts';
+import { call, sql, startServer, type TestServer } from './helper.ts';
 
 /** Seeds a fresh server and returns it with the password and each demo account's photo, in account order. */
 async function seeded(t: Parameters<typeof startServer>[0]): Promise<{ server: TestServer; password: string; photos: Buffer[] }> {
   const server = await startServer(t);
-  const { db, repos, files } = server.app;
-  const password = (await prepareDemo(db, repos, files, { seed: true, dataDir: server.dataDir }))!;
-  const photos = await Promise.all(Array.from({ length: DEMO_COUNT }, (_, i) => files.read('photos', repos.accounts.get(demoId(i + 1))!.photo!)));
+  const { repos, files } = server.app;
+  const password = (await prepareDemo(repos, files, { seed: true, dataDir: server.dataDir }))!;
+  const photos = [];
+  for (let n = 1; n <= DEMO_COUNT; n++) photos.push(await files.read('photos', (await repos.accounts.get(demoId(n)))!.photo!));
   return { server, password, photos };
 }
 
-const ratingsOf = (server: TestServer) => server.app.db.prepare('SELECT rater, target, what FROM ratings ORDER BY rater, target').all();
+const ratingsOf = (server: TestServer) => sql(server, 'SELECT rater, target, what FROM ratings ORDER BY rater, target');
 
 test('an empty database gets demo accounts with faces, verified addresses and ratings, and one kept password', async (t) => {
   const { server, password, photos } = await seeded(t);
-  const { db, repos, files } = server.app;
+  const { repos, files } = server.app;
   assert.match(password, /^\S{12}$/);
 
   const file = path.join(server.dataDir, 'demo-password.txt');
@@ -30,13 +31,13 @@ test('an empty database gets demo accounts with faces, verified addresses and ra
   assert.equal(fs.readFileSync(file, 'utf8').trim(), password);
 
   for (let n = 1; n <= DEMO_COUNT; n++) {
-    const row = repos.accounts.get(demoId(n))!;
+    const row = (await repos.accounts.get(demoId(n)))!;
     assert.deepEqual([row.email, row.email_auth_state, row.blind], [`${demoId(n)}@example.test`, 1, 0]);
     const { format, width, height } = await sharp(photos[n - 1]).metadata();
     assert.deepEqual([format, width, height], ['jpeg', AVATAR_SIZE, AVATAR_SIZE]);
   }
   assert.equal(new Set(photos.map((b) => b.toString('base64'))).size, DEMO_COUNT, 'every face differs');
-  assert.equal(repos.accounts.count(), DEMO_COUNT);
+  assert.equal(await repos.accounts.count(), DEMO_COUNT);
 
   const login = await call(server, 'POST', '/photo/login', { form: { id: 'demo01', password } });
   assert.equal(login.status, 200);
@@ -48,18 +49,19 @@ test('an empty database gets demo accounts with faces, verified addresses and ra
     tops.push(rank.json[0].photo);
   }
   assert.equal(new Set(tops).size, 3, 'the three rank tiles show three people');
-  const sums = db.prepare('SELECT sum(excellent + normal + terrible) AS counted, (SELECT count(*) FROM ratings) AS stored FROM accounts').get();
-  assert.deepEqual(sums, { counted: (sums as { stored: number }).stored, stored: (sums as { stored: number }).stored });
+  const [sums] = await sql<{ counted: number; stored: number }>(server, 'SELECT sum(excellent + normal + terrible) AS counted, (SELECT count(*) FROM ratings) AS stored FROM accounts');
+  assert.equal(Number(sums!.counted), sums!.stored);
+  assert.ok(sums!.stored > 0);
 
-  const again = await prepareDemo(db, repos, files, { seed: true, dataDir: server.dataDir });
+  const again = await prepareDemo(repos, files, { seed: true, dataDir: server.dataDir });
   assert.equal(again, password, 'a later start prints the kept password and seeds nothing');
-  assert.equal(repos.accounts.count(), DEMO_COUNT);
+  assert.equal(await repos.accounts.count(), DEMO_COUNT);
 });
 
 test('a second seeding draws the same faces and the same ratings', async (t) => {
   const [first, second] = await Promise.all([seeded(t), seeded(t)]);
   assert.ok(first.photos.every((bytes, i) => bytes.equals(second.photos[i]!)), 'same photo bytes for every account');
-  assert.deepEqual(ratingsOf(first.server), ratingsOf(second.server));
+  assert.deepEqual(await ratingsOf(first.server), await ratingsOf(second.server));
   assert.notEqual(first.password, second.password, 'the password is new each time');
 });
 
@@ -79,7 +81,7 @@ test('the emotion analysis finds a face in at least 20 of the 24 demo photos, as
 
 test('seeding can be switched off', async (t) => {
   const server = await startServer(t);
-  const { db, repos, files } = server.app;
-  assert.equal(await prepareDemo(db, repos, files, { seed: false, dataDir: server.dataDir }), undefined);
-  assert.equal(repos.accounts.count(), 0);
+  const { repos, files } = server.app;
+  assert.equal(await prepareDemo(repos, files, { seed: false, dataDir: server.dataDir }), undefined);
+  assert.equal(await repos.accounts.count(), 0);
 });

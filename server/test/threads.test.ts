@@ -5,8 +5,9 @@ import { test } from 'node:test';
 import fastJson from 'fast-json-stringify';
 import { ThreadPool } from '../src/db/threads.ts';
 import { PHOTO, PHOTO_LIST } from '../src/http/schemas.ts';
+import { sqliteRepositories } from '../src/repositories/index.ts';
 import { RATING_WORDS } from '../src/repositories/ratings.ts';
-import { account, call, startServer, type Answer } from './helper.ts';
+import { account, call, sqliteOf, sqliteOnly, startServer, type Answer } from './helper.ts';
 
 // Reads and rating commits on threads of their own, whatever the machine's default.
 const THREADS = { PELLAMY_DB_READERS: '2', PELLAMY_DB_WRITER: '1' };
@@ -33,10 +34,12 @@ test('a rating answered 200 shows in the next offer, record, list and ranking', 
   }
 });
 
-test('a rating batch run twice stores the same rows and counts', async (t) => {
+// A batch whose thread stops is run again on the main thread.
+test('a rating batch run twice stores the same rows and counts', { skip: sqliteOnly('its writer thread') }, async (t) => {
   const server = await startServer(t, { env: THREADS });
   for (const id of ['a', 'b', 'c']) await account(server, id);
-  const { accounts, ratings } = server.app.repos;
+  const db = sqliteOf(server);
+  const { accounts, ratings } = sqliteRepositories(db);
   const batch = [
     { rater: 'a', target: 'b', what: 'normal' as const, now: 1 },
     { rater: 'a', target: 'b', what: 'excellent' as const, now: 2 },
@@ -50,7 +53,7 @@ test('a rating batch run twice stores the same rows and counts', async (t) => {
     return [excellent, normal, terrible];
   };
   assert.deepEqual([counts('a'), counts('b')], [[0, 0, 1], [2, 0, 0]]);
-  assert.equal(server.app.db.prepare('SELECT count(*) AS n FROM ratings').pluck().get(), 3);
+  assert.equal(db.prepare('SELECT count(*) AS n FROM ratings').pluck().get(), 3);
 });
 
 test('calls of a thread that dies are answered on the main thread, and the thread is started again', async (t) => {
@@ -85,7 +88,7 @@ test('a thread that cannot start leaves its calls to the main thread', async (t)
   assert.equal(logged.length, 2);
 });
 
-test('closing the server closes every thread\'s connection: the write-ahead log goes with the last', async (t) => {
+test('closing the server closes every thread\'s connection: the write-ahead log goes with the last', { skip: sqliteOnly('its threads and log') }, async (t) => {
   const server = await startServer(t, { env: THREADS });
   const token = await account(server, 'me');
   await account(server, 'you');
@@ -97,13 +100,13 @@ test('closing the server closes every thread\'s connection: the write-ahead log 
   assert.ok(!fs.existsSync(wal), 'a connection was left open');
 });
 
-test('the text the reader threads make is what the routes\' response schemas make of it', async (t) => {
+test('the text the reader threads (or the PostgreSQL reads) make is what the routes\' response schemas make of it', async (t) => {
   const server = await startServer(t, { env: THREADS });
   const token = await account(server, 'me');
   for (const id of ['you', 'other', 'fresh']) await account(server, id);
   await account(server, 'nophoto', { photo: false });
   const { accounts } = server.app.repos;
-  accounts.setBlind('other', true);
+  await accounts.setBlind('other', true);
   for (const [target, what] of [['you', 'excellent'], ['other', 'terrible']]) {
     assert.equal((await call(server, 'POST', '/photo/evaluate', { token, form: { id: 'me', target: target!, what: what! } })).status, 200);
   }
