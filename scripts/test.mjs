@@ -1,13 +1,19 @@
 // `npm test`: every check, in order; stops at the first that fails.
-// Chromium comes first, so a machine without it learns so at once and not after minutes of other steps.
+// Chromium and PostgreSQL come first, so a machine without them learns so at once and not after minutes of other steps.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { ensureChromium, installHint } from './chromium.cjs';
+import { ensurePostgres, installHint as postgresHint } from './postgres.cjs';
 import { root } from './processes.cjs';
 
 const chromium = ensureChromium();
 if (!chromium) {
   console.error(`✗ The journeys need Chromium and none was found. Run:\n  ${installHint()}`);
+  process.exit(1);
+}
+
+if (!ensurePostgres()) {
+  console.error(`✗ The server's tests run on PostgreSQL too and none was found. Run:\n  ${postgresHint()}`);
   process.exit(1);
 }
 
@@ -22,7 +28,9 @@ const steps = [
   ['lint scripts', 'npx eslint . --max-warnings 0', '.'],
   ['script tests', 'node --test scripts/*.test.cjs', '.'],
   ['unit and component tests', 'npm test -w app', '.'],
-  ['server tests', 'npm test -w server', '.'],
+  ['server tests on SQLite', 'npm test -w server', '.'],
+  // The same tests on a throwaway PostgreSQL cluster, removed after them.
+  ['server tests on PostgreSQL', 'node scripts/postgres.cjs npm test -w server', '.'],
   ['tools tests', 'npm test -w tools', '.'],
   ['journeys', 'npm run e2e', '.'],
   ['android and ios bundles', 'npm run export:native -w app', '.'],

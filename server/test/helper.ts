@@ -117,6 +117,8 @@ export async function newDatabase(): Promise<{ url: string; drop: () => Promise<
 export interface TestServer {
   url: string;
   dataDir: string;
+  /** What another process (the admin command) needs in its environment to use the same store. */
+  storeEnv: Record<string, string>;
   app: FastifyInstance;
   close(): Promise<void>;
 }
@@ -197,7 +199,8 @@ export async function startServer(
       await dropStore(dataDir);
     }
   });
-  return { url: `http://127.0.0.1:${address.port}`, dataDir, app, close };
+  const storeEnv: Record<string, string> = database ? { PELLAMY_DATABASE_URL: database.url } : {};
+  return { url: `http://127.0.0.1:${address.port}`, dataDir, storeEnv, app, close };
 }
 
 export interface Answer {

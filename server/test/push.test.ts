@@ -52,7 +52,7 @@ test('the admin command blinds an account and pushes {"action":"blind"} through 
   const admin = (...args: string[]) =>
     promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/admin.ts', ...args], {
       cwd: path.join(import.meta.dirname, '..'),
-      env: { ...process.env, PELLAMY_DATA_DIR: server.dataDir, PELLAMY_FCM_CREDENTIALS: credentials, PELLAMY_FCM_BASE: google.base },
+      env: { ...process.env, ...server.storeEnv, PELLAMY_DATA_DIR: server.dataDir, PELLAMY_FCM_CREDENTIALS: credentials, PELLAMY_FCM_BASE: google.base },
     });
 
   const out = await admin('blind', 'target');

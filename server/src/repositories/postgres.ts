@@ -25,11 +25,11 @@ let statements = 0;
  */
 function statement<R extends object = Record<string, unknown>>(text: string) {
   const name = `pellamy_${++statements}`;
-  return async (db: Queryable, ...values: unknown[]) => db.query<R>({ name, text, values });
+  return Object.assign(async (db: Queryable, ...values: unknown[]) => db.query<R>({ name, text, values }), { text });
 }
 
 /** The target's counts change by these amounts; one statement for a changed and a new rating alike. */
-const countChange = statement(
+export const countChange = statement(
   'UPDATE accounts SET excellent = excellent + $2, normal = normal + $3, terrible = terrible + $4, offer_key = COALESCE($5::integer, offer_key) WHERE id = $1',
 );
 const change = (target: string, add: RatingWord | undefined, take: RatingWord | undefined, key: number | null) => {
@@ -37,7 +37,8 @@ const change = (target: string, add: RatingWord | undefined, take: RatingWord | 
   return [target, delta('excellent'), delta('normal'), delta('terrible'), key] as const;
 };
 
-const q = {
+/** Every statement of the repositories, by name; the plans test reads their text. */
+export const q = {
   account: statement<AccountRow>('SELECT * FROM accounts WHERE id = $1'),
   // Rating changes of one photo take turns on its row, so each reads the rating the one before left.
   lockPhoto: statement<{ photo: string | null }>('SELECT photo FROM accounts WHERE id = $1 FOR NO KEY UPDATE'),
@@ -102,8 +103,11 @@ const q = {
      LEFT JOIN ratings r ON r.target = a.id AND r.rater = $1
      WHERE a.id = $2`,
   ),
+  // Each rated photo is looked up by its key: joined as a whole, a rater of a few thousand photos
+  // made the planner read every account. OFFSET 0 keeps the lookup a subquery of its own.
   given: statement<RatedPhotoRow>(
-    `SELECT ${PHOTO_COLUMNS}, r.what FROM ratings r JOIN accounts a ON a.id = r.target
+    `SELECT ${PHOTO_COLUMNS}, r.what FROM ratings r
+     CROSS JOIN LATERAL (SELECT * FROM accounts WHERE id = r.target OFFSET 0) a
      WHERE r.rater = $1 ORDER BY r.rated_at DESC, a.id ASC`,
   ),
 
@@ -128,7 +132,7 @@ const q = {
 // accounts. The limit is part of the text, so that the plan is made for it; one statement per
 // limit in use (at most the offer plus the excluded photos).
 const offerStatements = new Map<string, ReturnType<typeof statement<PhotoRow>>>();
-function offerFrom(op: '>=' | '<', n: number) {
+export function offerFrom(op: '>=' | '<', n: number) {
   const name = `${op}${n}`;
   let found = offerStatements.get(name);
   if (found === undefined) {
