@@ -240,3 +240,24 @@ test('the list of given ratings is newest first and carries each rating', async 
   const list = (await call(server, 'POST', '/photo/evaluate/list', { token, form: { id: 'me' } })).json;
   assert.deepEqual(list.map((p: { id: string; what: string }) => [p.id, p.what]), [['a', 'terrible'], ['b', 'normal'], ['c', 'terrible']]);
 });
+
+test('withdrawals amid a storm of ratings each finish, and the counts of those left equal their stored ratings', async (t) => {
+  const server = await startServer(t, { env: { PELLAMY_CONNECTIONS_PER_ADDRESS: '2000' } });
+  const ids = Array.from({ length: 24 }, (_, i) => `a${i}`);
+  const tokens = new Map<string, string>();
+  for (const id of ids) tokens.set(id, await account(server, id));
+  const leaving = new Set(ids.filter((_, i) => i % 4 === 0));
+  const rate = async (rater: string, target: string) =>
+    [rater, target, (await call(server, 'POST', '/photo/evaluate', { token: tokens.get(rater)!, form: { id: rater, target, what: RATING_WORDS[(rater.length + target.length) % 3]! } })).status] as const;
+  // Every account rates every other while a quarter of them withdraw: a withdrawal takes back the
+  // counts of what it rated while those photos are being rated by others.
+  const [answers, withdrawals] = await Promise.all([
+    Promise.all(ids.flatMap((rater) => ids.filter((target) => target !== rater).map((target) => rate(rater, target)))),
+    Promise.all([...leaving].map(async (id) => (await call(server, 'DELETE', '/photo', { token: tokens.get(id)!, form: { id } })).status)),
+  ]);
+  assert.deepEqual(withdrawals, [...leaving].map(() => 200));
+  for (const [rater, target, status] of answers) {
+    if (!leaving.has(rater) && !leaving.has(target)) assert.equal(status, 200, `${rater} → ${target}`);
+  }
+  for (const id of ids.filter((id) => !leaving.has(id))) assert.deepEqual(await shownCounts(server, id), await storedCounts(server, id), id);
+});

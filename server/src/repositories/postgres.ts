@@ -40,9 +40,15 @@ const change = (target: string, add: RatingWord | undefined, take: RatingWord | 
 /** Every statement of the repositories, by name; the plans test reads their text. */
 export const q = {
   account: statement<AccountRow>('SELECT * FROM accounts WHERE id = $1'),
-  // Rating changes of one photo take turns on its row, so each reads the rating the one before left.
+  // Changes of one photo's ratings take turns on its row, so each reads the rating the one before left.
   lockPhoto: statement<{ photo: string | null }>('SELECT photo FROM accounts WHERE id = $1 FOR NO KEY UPDATE'),
-  lockAccount: statement<{ photo: string | null }>('SELECT photo FROM accounts WHERE id = $1 FOR UPDATE'),
+  // Every transaction that changes more than one account's row locks them all first, in the order
+  // of their IDs, so that no two ever wait for each other in a circle.
+  lockAll: statement<{ id: string }>('SELECT id FROM accounts WHERE id = ANY($1::text[]) ORDER BY id FOR NO KEY UPDATE'),
+  // A withdrawal: the account, to be deleted, and every photo it rated, whose counts it takes back.
+  lockWithdrawal: statement<{ id: string; photo: string | null }>(
+    'SELECT id, photo FROM accounts WHERE id = $1 OR id IN (SELECT target FROM ratings WHERE rater = $1) ORDER BY id FOR UPDATE',
+  ),
   insertAccount: statement(
     'INSERT INTO accounts (id, password_hash, created_at, offer_key) VALUES ($1, $2, $3, $4) ON CONFLICT (id) DO NOTHING',
   ),
@@ -171,25 +177,30 @@ export function postgresRepositories(pool: Pool, options: { offerStart?: () => n
     return result;
   };
 
-  // Sorted by target so that two batches lock the photos they rate in the same order; the
-  // ratings of one target keep theirs, so the last one made is the one kept.
+  // The raters' and photos' rows are locked first, all together in the order of their IDs.
   const rateAll = async (batch: RatingItem[]): Promise<RatingOutcome[]> => {
-    const order = batch.map((_, i) => i).sort((a, b) => (batch[a]!.target < batch[b]!.target ? -1 : batch[a]!.target > batch[b]!.target ? 1 : a - b));
-    const outcomes: RatingOutcome[] = [];
+    const involved = [...new Set(batch.flatMap((item) => [item.rater, item.target]))];
+    let outcomes: RatingOutcome[];
     try {
-      await transaction(pool, async (client) => {
-        for (const i of order) outcomes[i] = [undefined, await rateIn(client, batch[i]!)];
+      outcomes = await transaction(pool, async (client) => {
+        await q.lockAll(client, involved);
+        const done: RatingOutcome[] = [];
+        for (const item of batch) done.push([undefined, await rateIn(client, item)]);
+        return done;
       });
     } catch {
       // One rating failed: each is redone in a savepoint of its own, so it takes no other with it.
-      await transaction(pool, async (client) => {
-        for (const i of order) {
+      outcomes = await transaction(pool, async (client) => {
+        await q.lockAll(client, involved);
+        const done: RatingOutcome[] = [];
+        for (const item of batch) {
           try {
-            outcomes[i] = [undefined, await savepoint(client, () => rateIn(client, batch[i]!))];
+            done.push([undefined, await savepoint(client, () => rateIn(client, item))]);
           } catch (err) {
-            outcomes[i] = [err, false];
+            done.push([err, false]);
           }
         }
+        return done;
       });
     }
     return wrote(outcomes);
@@ -228,11 +239,11 @@ export function postgresRepositories(pool: Pool, options: { offerStart?: () => n
     setFcm: async (id, token) => void (await q.setFcm(pool, id, token)),
     isCurrentPhoto: async (file) => (await q.byPhoto(pool, file)).rowCount! > 0,
     count: async () => (await q.countAccounts(pool)).rows[0]!.n,
-    // Ratings, tokens and analyses go with the account through ON DELETE CASCADE. The account's
-    // row is locked first: a rating it is giving meanwhile is either counted before or refused.
+    // Ratings, tokens and analyses go with the account through ON DELETE CASCADE. Its row and its
+    // photos' are locked first: a rating it is giving meanwhile is either counted before or refused.
     remove: (id) =>
       transaction(pool, async (client): Promise<RemovedFiles | undefined> => {
-        const account = (await q.lockAccount(client, id)).rows[0];
+        const account = (await q.lockWithdrawal(client, id)).rows.find((row) => row.id === id);
         if (!account) return undefined;
         const analyses = (await q.analysisFiles(client, id)).rows.map((r) => r.file);
         await q.uncountGiven(client, id);
@@ -272,7 +283,7 @@ export function postgresRepositories(pool: Pool, options: { offerStart?: () => n
   const ratings: Repositories['ratings'] = {
     rate: async (rater, target, what, now = Date.now()) => {
       await transaction(pool, async (client) => {
-        await q.lockPhoto(client, target);
+        await q.lockAll(client, [rater, target]);
         const previous = (await q.current(client, rater, target)).rows[0]?.what;
         await q.upsert(client, rater, target, what, now);
         if (previous !== what) await countChange(client, ...change(target, what, previous, offerKey()));
