@@ -1,8 +1,8 @@
 // The one place that finds Chromium for the journeys and the benchmarks: `CHROMIUM_PATH`, else a browser on PATH.
 // Playwright never downloads a browser here.
-const { execFileSync, spawnSync } = require('node:child_process');
 const { accessSync, constants } = require('node:fs');
 const { delimiter, join } = require('node:path');
+const { aptInstall } = require('./apt.cjs');
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 /** Debian's browser, with the fonts the Korean journeys need. */
@@ -41,15 +41,6 @@ function installHint() {
   return `sudo apt-get install -y ${DEBIAN_PACKAGES.join(' ')}   (or set CHROMIUM_PATH to a Chrome or Chromium binary)`;
 }
 
-function hasApt() {
-  try {
-    execFileSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /**
  * The Chromium path; where it is missing and this process may install without asking
  * (root with apt, as on CI), it installs Debian's package first. Otherwise it returns null.
@@ -58,13 +49,7 @@ function hasApt() {
 function ensureChromium() {
   const found = findChromium();
   if (found || process.env.CHROMIUM_PATH) return found;
-  if (process.platform !== 'linux' || process.getuid?.() !== 0 || !hasApt()) return null;
-  console.log(`Installing Chromium for the journeys (apt-get install ${DEBIAN_PACKAGES.join(' ')})…`);
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  for (const args of [['update'], ['install', '-y', ...DEBIAN_PACKAGES]]) {
-    if (spawnSync('apt-get', args, { stdio: 'inherit', env }).status !== 0) return null;
-  }
-  return findChromium();
+  return aptInstall(DEBIAN_PACKAGES, 'Chromium for the journeys') ? findChromium() : null;
 }
 
 /**

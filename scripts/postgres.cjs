@@ -6,6 +6,7 @@ const { accessSync, chownSync, constants, existsSync, mkdtempSync, openSync, rea
 const net = require('node:net');
 const { tmpdir } = require('node:os');
 const { delimiter, dirname, join } = require('node:path');
+const { aptInstall } = require('./apt.cjs');
 
 const MIN_VERSION = 15;
 const DEBIAN_PACKAGE = 'postgresql';
@@ -64,15 +65,6 @@ function installHint() {
   return `sudo apt-get install -y ${DEBIAN_PACKAGE}   (or put the initdb of PostgreSQL ${MIN_VERSION} or newer on PATH)`;
 }
 
-function hasApt() {
-  try {
-    execFileSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /**
  * The folder of PostgreSQL's programs; where they are missing and this process may install
  * without asking (root with apt, as on CI), it installs Debian's package first. Otherwise null.
@@ -81,13 +73,7 @@ function hasApt() {
 function ensurePostgres() {
   const found = findPostgres();
   if (found) return found;
-  if (process.platform !== 'linux' || process.getuid?.() !== 0 || !hasApt()) return null;
-  console.log(`Installing PostgreSQL for the server's tests (apt-get install ${DEBIAN_PACKAGE})…`);
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  for (const args of [['update'], ['install', '-y', DEBIAN_PACKAGE]]) {
-    if (spawnSync('apt-get', args, { stdio: 'inherit', env }).status !== 0) return null;
-  }
-  return findPostgres();
+  return aptInstall([DEBIAN_PACKAGE], "PostgreSQL for the server's tests") ? findPostgres() : null;
 }
 
 /** A TCP port nothing listens on just now. */
