@@ -63,7 +63,7 @@ async function migrateToPostgres(config: Config): Promise<number> {
   try {
     const copied = await copyToPostgres(db, pool);
     console.log(`copied ${Object.entries(copied).map(([table, n]) => `${n} ${table}`).join(', ')} from ${file}`);
-    console.log(`the photos and analysis pictures stay in ${config.dataDir}; start the server with PELLAMY_DATABASE_URL set and the same PELLAMY_DATA_DIR`);
+    console.log('the photos and analysis pictures stay where they are; start the server with PELLAMY_DATABASE_URL set and the same PELLAMY_DATA_DIR (and PELLAMY_S3_* settings, if any)');
     return 0;
   } catch (err) {
     console.error(`nothing copied: ${(err as Error).message}`);
