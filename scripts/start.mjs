@@ -2,6 +2,7 @@
 // PORT (server, 8080) and WEB_PORT (web page, 8081) move them; the server is told to accept the page's origin.
 // The build's and the server's output go to logs/, so the terminal says what is happening and ends with the addresses.
 import { createWriteStream, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { join, relative } from 'node:path';
 import { buildWeb, root, startServer, stopProcess } from './processes.cjs';
 import { serveStatic } from './static_server.cjs';
@@ -20,6 +21,24 @@ function port(name, fallback) {
 
 const SERVER_PORT = port('PORT', 8080);
 const WEB_PORT = port('WEB_PORT', 8081);
+
+/** @param {number} value @param {string} host @returns {Promise<string | null>} why nothing can listen there, or null */
+function unavailable(value, host) {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', (error) => resolve(/** @type {NodeJS.ErrnoException} */ (error).code ?? error.message));
+    probe.listen(value, host, () => probe.close(() => resolve(null)));
+  });
+}
+
+// Before anything is built or logged: a copy already running serves app/dist and writes logs/server.log.
+for (const [name, value, host] of [['PORT', SERVER_PORT, process.env.HOST || '127.0.0.1'], ['WEB_PORT', WEB_PORT, '127.0.0.1']]) {
+  const reason = await unavailable(value, host);
+  if (reason !== null) {
+    console.error(`Port ${value} is not free (${reason}): is Pellamy already running? Stop it, or set ${name} to a free port.`);
+    process.exit(1);
+  }
+}
 const baseUrl = process.env.EXPO_PUBLIC_PELLAMY_BASE_URL || `http://localhost:${SERVER_PORT}`;
 const webOrigins = [`http://localhost:${WEB_PORT}`, `http://127.0.0.1:${WEB_PORT}`];
 const extraOrigins = (process.env.PELLAMY_CORS_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean);
