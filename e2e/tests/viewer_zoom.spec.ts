@@ -42,3 +42,25 @@ test('the viewer zooms a 320-pixel photo to three times the screen', async ({ pa
   expect(zoomed.width).toBeGreaterThanOrEqual(3 * screen.width - 1);
   expect(zoomed.height).toBeGreaterThanOrEqual(3 * before.height - 1);
 });
+
+test('a viewer whose zoom code does not arrive shows the photo and says so; a tap on the notice brings the zoom', async ({ page, t }) => {
+  const account = await newAccount('zoomless');
+  await storeLogin(page, account.id, account.token);
+  const zoomCode = /\/photoview_zoom-[0-9a-f]+\.js$/;
+  await page.route(zoomCode, (route) => route.abort('connectionrefused'));
+  await page.goto('/');
+  const evaluate = new EvaluatePage(page, t);
+  await evaluate.frontPhoto().click();
+  const photo = page.getByTestId('image-viewer-photo');
+  await expect(photo).toBeVisible();
+  await expect(page.getByTestId('notice-text')).toHaveText(t('cannot_reach_server'));
+
+  await page.unroute(zoomCode);
+  await page.getByTestId('notice-text').click();
+  const before = (await photo.boundingBox())!;
+  await expect.poll(async () => (await pinchOut(page, before, 100), (await photo.boundingBox())!.width)).toBeGreaterThan(before.width + 1);
+
+  // Back still closes the viewer onto the card it came from.
+  await page.goBack();
+  await expect(evaluate.frontCard).toBeVisible();
+});
