@@ -20,12 +20,22 @@ const STORAGE_RETRY_S = 60;
 export const storageFull = () => new HttpError(507, 'the server has no room to store this now; try again later', STORAGE_RETRY_S);
 const storageFailing = () => new HttpError(503, 'the server cannot store this now; try again later', STORAGE_RETRY_S);
 
-const FULL = new Set(['ENOSPC', 'EDQUOT', 'EFBIG', 'SQLITE_FULL']);
+// PostgreSQL's SQLSTATE 53100: its server's disk is full.
+const FULL = new Set(['ENOSPC', 'EDQUOT', 'EFBIG', 'SQLITE_FULL', '53100']);
 const FAILING = new Set(['EIO', 'EROFS', 'SQLITE_READONLY', 'SQLITE_CANTOPEN', 'SQLITE_CORRUPT', 'SQLITE_NOTADB', 'SQLITE_BUSY']);
 
 /**
- * The answer to an error of a full or failing disk, from the file system or SQLite, or undefined
- * for any other error. An error that came back from a database thread has lost its code on the
+ * A PostgreSQL server that cannot be reached: the connection refused or cut (class 08, or pg's
+ * own words for a socket that closed), or the server shutting down or not yet taking connections.
+ */
+function databaseGone(err: Error, code: string): boolean {
+  if ((err as { syscall?: string }).syscall === 'connect') return true;
+  return code.startsWith('08') || code === '57P01' || code === '57P02' || code === '57P03' || /^Connection terminated/.test(err.message);
+}
+
+/**
+ * The answer to an error of a full or failing disk, from the file system, SQLite or PostgreSQL,
+ * or of a database that cannot be reached; undefined for any other error. An error that came back from a database thread has lost its code on the
  * way and is known by its message.
  */
 export function storageFailure(err: unknown): HttpError | undefined {
@@ -33,5 +43,6 @@ export function storageFailure(err: unknown): HttpError | undefined {
   const code = String((err as { code?: unknown }).code ?? '');
   if (FULL.has(code) || err.message === 'database or disk is full') return storageFull();
   if (FAILING.has(code) || code.startsWith('SQLITE_IOERR') || code.startsWith('SQLITE_READONLY') || err.message === 'disk I/O error') return storageFailing();
+  if (databaseGone(err, code)) return storageFailing();
   return undefined;
 }

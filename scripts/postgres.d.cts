@@ -1,0 +1,5 @@
+// Types of postgres.cjs for the TypeScript that uses it.
+export function findPostgres(env?: NodeJS.ProcessEnv, debianRoot?: string): string | null;
+export function ensurePostgres(): string | null;
+export function installHint(): string;
+export function startCluster(bin: string): Promise<{ url: string; dir: string; stop: () => Promise<void> }>;
