@@ -179,6 +179,8 @@ test('rating by keyboard alone: only the front card takes the focus, Enter rates
       [...card.querySelectorAll<HTMLElement>('*')].filter((element) => element.tabIndex >= 0).length,
     );
     expect(backFocusables).toBe(0);
+    // The photo, which opens the viewer, is a tab stop: a button that says whose photo it is.
+    await tabTo(page, evaluate.frontCard.getByRole('button', { name: batch[0]!.id, exact: true }));
     await tabTo(page, evaluate.rateButton('excellent'));
     await shot('keyboard-rating-focus');
     // The check marks stand in one column, whatever the labels' lengths.

@@ -150,7 +150,7 @@ const PhotoCard = memo(function PhotoCard({ photo, motion, front, model, focusNe
   const style = front ? { opacity: motion.opacity, transform: [{ translateX: motion.x }, { translateY: motion.y }] } : { opacity: motion.opacity };
   return (
     <Animated.View style={[StyleSheet.absoluteFill, style]} testID={front ? 'evaluate-front-card' : 'evaluate-back-card'} aria-hidden={!front}>
-      <Pressable style={StyleSheet.absoluteFill} onPress={() => model.openPhoto(photo)} focusable={front} tabIndex={front ? 0 : -1}>
+      <Pressable style={StyleSheet.absoluteFill} onPress={() => model.openPhoto(photo)} accessibilityRole="button" focusable={front} tabIndex={front ? 0 : -1}>
         <Image source={{ uri: photoImageUrl(photo.photo ?? '') }} style={StyleSheet.absoluteFill} contentFit="cover" accessibilityLabel={photo.id ?? ''} />
       </Pressable>
       <RatingPanel photo={photo} label={(key) => model.getString(key)} onRate={rate} focusable={front} firstButtonRef={firstButton} />

@@ -19,7 +19,7 @@ export function PhotoshowMobile({ model }: LayoutProps<PhotoshowViewModel>) {
         {model.loading && !photo && <Spinner style={styles.body} testID="photoshow-loading" />}
         {photo && (
           <>
-            <Pressable style={StyleSheet.absoluteFill} onPress={() => model.openPhoto()}>
+            <Pressable style={StyleSheet.absoluteFill} onPress={() => model.openPhoto()} accessibilityRole="button">
               <Image source={{ uri: photoImageUrl(photo.photo ?? '') }} style={StyleSheet.absoluteFill} contentFit="cover" accessibilityLabel={photo.id ?? ''} testID="photoshow-photo" />
             </Pressable>
             <RatingPanel photo={photo} label={(key) => model.getString(key)} current={photo.what} onRate={(word) => void model.evaluate(photo.id ?? '', word)} bottomInset={bottom} />
