@@ -1,9 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useRef, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { Spinner } from './widgets/spinner';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { ViewModelBinding, type LayoutProps } from './core/base/view_model_binding';
+import { IS_WEB } from './core/platform/env';
 import type { PageParams } from './core/services/navigator_service';
 import { EmailAuthState } from './email_auth_state';
 import { OutlinedField } from './widgets/auth_form';
@@ -59,15 +61,24 @@ function Content({ state }: { state: EmailAuthState }) {
         </>
       );
     case 'verified':
-      return (
-        <>
-          <Text style={styles.complete}>{t('email_auth_complete')}</Text>
-          <Button mode="contained" onPress={() => state.close()} style={styles.button}>
-            {t('okay')}
-          </Button>
-        </>
-      );
+      return <Verified state={state} />;
   }
+}
+
+/** The code's field, which had the focus, is gone: the one button takes it, so Enter closes the page. */
+function Verified({ state }: { state: EmailAuthState }) {
+  const okay = useRef<View>(null);
+  useEffect(() => {
+    if (IS_WEB) okay.current?.focus();
+  }, []);
+  return (
+    <>
+      <Text style={styles.complete}>{state.getString('email_auth_complete')}</Text>
+      <Button mode="contained" onPress={() => state.close()} style={styles.button} touchableRef={okay as RefObject<View>}>
+        {state.getString('okay')}
+      </Button>
+    </>
+  );
 }
 
 interface PromptProps {

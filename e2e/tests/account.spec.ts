@@ -129,7 +129,9 @@ test('an address is registered and verified with the mailed code', async ({ page
   await codeInput.press('Enter');
   await expect(page.getByText(t('email_auth_complete'))).toBeVisible();
   await shot('email-auth-verified');
-  await page.getByRole('button', { name: t('okay'), exact: true }).click();
+  // The code's field is gone with its step; the focus is on the one button, so Enter goes on.
+  await expect(page.getByRole('button', { name: t('okay'), exact: true })).toBeFocused();
+  await page.keyboard.press('Enter');
 
   // Back on my-info, with the side menu still open: the row has caught up with the server.
   await expect(myinfo.emailStatus).toHaveText(address);
