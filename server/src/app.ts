@@ -55,7 +55,7 @@ const plugin: FastifyPluginAsync<AppOptions> = async (app, { config, analysis: a
   });
   await app.register(files, { dataDir: config.dataDir, reserveMb: config.diskReserveMb, s3: config.s3 });
   await app.register(mailer, { smtpUrl: config.smtpUrl, from: config.mailFrom, dataDir: config.dataDir, limitScale: config.limitScale });
-  await app.register(analysis, { enabled: analyse, workers: config.analysisWorkers });
+  await app.register(analysis, { enabled: analyse, workers: config.analysisWorkers, databaseUrl: config.databaseUrl, leaseMs: config.analysisLeaseMs });
   await app.register(cors, { origins: config.corsOrigins });
   await app.register(bodies);
   await app.register(rateLimit, { scale: config.limitScale });

@@ -27,8 +27,10 @@ export interface Config {
   fcmBase: string;
   /** Log level of the HTTP server's logger. */
   logLevel: string;
-  /** Analyses run at once, each in its own worker thread with its own copy of the models. */
+  /** Analyses run at once, each in its own worker thread with its own copy of the models; 0 (PostgreSQL only) leaves them to `npm run worker`. */
   analysisWorkers: number;
+  /** How long a worker process's analysis stays its own without word from it (PostgreSQL); a job whose process died is taken again after it. */
+  analysisLeaseMs: number;
   /** PostgreSQL connection URL; without it the store is the SQLite file in the data folder. */
   databaseUrl: string | undefined;
   /** Connections to PostgreSQL this process keeps at most. */
@@ -108,6 +110,10 @@ function s3Settings(env: Env): S3Settings | undefined {
 
 export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
   const origins = optional(env, 'PELLAMY_CORS_ORIGINS') ?? 'http://localhost:8081,http://127.0.0.1:8081';
+  const databaseUrl = optional(env, 'PELLAMY_DATABASE_URL');
+  const analysisWorkers = integer(env, 'PELLAMY_ANALYSIS_WORKERS', Math.min(2, os.availableParallelism()), 0, 64);
+  // Only a shared queue has other processes to run the analyses.
+  if (analysisWorkers === 0 && databaseUrl === undefined) throw new Error('PELLAMY_ANALYSIS_WORKERS=0 needs PELLAMY_DATABASE_URL: with SQLite no other process runs the analyses');
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host: optional(env, 'HOST') ?? '127.0.0.1',
@@ -119,8 +125,9 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     fcmCredentials: optional(env, 'PELLAMY_FCM_CREDENTIALS'),
     fcmBase: optional(env, 'PELLAMY_FCM_BASE') ?? 'https://fcm.googleapis.com',
     logLevel: optional(env, 'PELLAMY_LOG_LEVEL') ?? 'info',
-    analysisWorkers: integer(env, 'PELLAMY_ANALYSIS_WORKERS', Math.min(2, os.availableParallelism()), 1, 64),
-    databaseUrl: optional(env, 'PELLAMY_DATABASE_URL'),
+    analysisWorkers,
+    analysisLeaseMs: integer(env, 'PELLAMY_ANALYSIS_LEASE_S', 30, 1, 3600) * 1000,
+    databaseUrl,
     dbPoolSize: integer(env, 'PELLAMY_DB_POOL_SIZE', 16, 1, 1000),
     dbReaders: integer(env, 'PELLAMY_DB_READERS', Math.min(4, Math.floor(os.availableParallelism() / 3)), 0, 64),
     dbWriter: flag(env, 'PELLAMY_DB_WRITER', os.availableParallelism() > 1),

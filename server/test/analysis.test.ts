@@ -9,6 +9,7 @@ import { PNG } from 'pngjs';
 import { ANALYSIS_SIDE, decodeForAnalysis } from '../src/analysis/decode.ts';
 import { analyseFace } from '../src/analysis/faceapi.ts';
 import { EMOTIONS, type WorkerMessage } from '../src/analysis/protocol.ts';
+import { LocalJobs } from '../src/analysis/jobs.ts';
 import { AnalysisQueue } from '../src/analysis/queue.ts';
 import type { AnalysisResult } from '../src/repositories/analyses.ts';
 import { fillingFaces, sampleBackgrounds } from './fixtures/filling-faces.ts';
@@ -130,6 +131,7 @@ test('an analysis pending at shutdown finishes after the restart', async (t) => 
   t.after(() => fs.rmSync(first.dataDir, { recursive: true, force: true }));
 });
 
+// This process's own turns (SQLite's): no other process could run the jobs. On the shared queue they wait for workers elsewhere.
 test('a worker that cannot load is restarted less and less often, and its jobs end as failures', async (t) => {
   const server = await startServer(t);
   await account(server, 'me');
@@ -137,7 +139,7 @@ test('a worker that cannot load is restarted less and less often, and its jobs e
   const job = async () => (await storedAnalysis(server, 'me')).no;
   const early = await job();
   const failures: string[] = [];
-  const queue = new AnalysisQueue(analyses, server.app.files, (line) => failures.push(line), {
+  const queue = new AnalysisQueue(new LocalJobs(analyses), server.app.files, (line) => failures.push(line), {
     workers: 1,
     workerUrl: new URL('./fixtures/failing-worker.mjs', import.meta.url),
     restartDelayMs: 20,

@@ -1,14 +1,14 @@
 import type { AnalysisResult } from '../repositories/analyses.ts';
-import type { Repositories } from '../repositories/index.ts';
 import type { FileStore } from '../services/files.ts';
 import { SupervisedWorker } from '../services/supervisor.ts';
 import type { RgbImage } from './decode.ts';
+import type { Job, JobBoard } from './jobs.ts';
 import { NO_FACE, type JobRequest, type WorkerMessage } from './protocol.ts';
 
 type Log = (line: string) => void;
 
 export interface PoolOptions {
-  /** How many analyses run at once, one worker thread each. */
+  /** How many analyses run at once, one worker thread each; none only tells the board of new jobs. */
   workers: number;
   /** The worker's entry; tests give one that fails. */
   workerUrl?: URL;
@@ -37,14 +37,11 @@ interface Slot {
 /**
  * Feeds pending analyses to a small pool of worker threads that run face-api,
  * so the event loop never waits for a model. The jobs live in the database:
- * whatever is pending when the server starts is picked up again. Accounts take
- * turns, one job each, so one account's many jobs delay another's by at most one
- * job per worker.
+ * whatever is pending when the server starts is picked up again. The board
+ * decides which job comes next (accounts take turns) and whose it is.
  */
 export class AnalysisQueue {
   private readonly slots: Slot[];
-  /** Waiting jobs by account, in the order the accounts' turns come. */
-  private readonly waiting = new Map<string, number[]>();
   /** The analysis input of waiting jobs, as their uploads' checks made it. */
   private readonly images = new Map<number, RgbImage>();
   /** Results the database refused, by job, stored again later. */
@@ -63,7 +60,7 @@ export class AnalysisQueue {
   private readonly retryDelayMs: number;
 
   constructor(
-    private readonly analyses: Repositories['analyses'],
+    private readonly board: JobBoard,
     private readonly files: FileStore,
     private readonly log: Log,
     options: PoolOptions,
@@ -91,14 +88,20 @@ export class AnalysisQueue {
   }
 
   async start(): Promise<void> {
-    for (const job of await this.analyses.pending()) this.enqueue(job.account_id, job.no);
+    if (this.slots.length === 0) return;
+    await this.board.start({ work: () => this.pump(), gone: (no) => this.images.delete(no) });
     for (const slot of this.slots) slot.thread.start();
   }
 
   /** Queues the account's job; `image` is its file's analysis input, if the caller has it already. */
   add(no: number, accountId: string, image?: RgbImage): void {
-    this.enqueue(accountId, no);
-    if (image && this.images.size < this.slots.length * KEPT_IMAGES_PER_WORKER) this.images.set(no, image);
+    this.board.add(no, accountId);
+    if (this.slots.length === 0) return;
+    if (image) {
+      // The oldest goes first: its job may have been taken by another process, which decodes the file.
+      if (this.images.size >= this.slots.length * KEPT_IMAGES_PER_WORKER) this.images.delete(this.images.keys().next().value!);
+      this.images.set(no, image);
+    }
     if (this.broken()) this.failWaiting();
     this.pump();
   }
@@ -116,22 +119,16 @@ export class AnalysisQueue {
       }),
     );
     await Promise.all(this.saving);
-  }
-
-  private enqueue(accountId: string, no: number): void {
-    const jobs = this.waiting.get(accountId);
-    if (jobs) jobs.push(no);
-    else this.waiting.set(accountId, [no]);
+    await this.board.close();
   }
 
   private broken(): boolean {
-    return this.slots.every((slot) => slot.thread.failedStarts >= GIVE_UP_AFTER);
+    return this.slots.length > 0 && this.slots.every((slot) => slot.thread.failedStarts >= GIVE_UP_AFTER);
   }
 
   private failWaiting(): void {
     this.images.clear();
-    for (const jobs of this.waiting.values()) for (const no of jobs) this.finish(no, NO_FACE);
-    this.waiting.clear();
+    for (const no of this.board.abandon()) this.finish(no, NO_FACE);
   }
 
   /**
@@ -141,7 +138,7 @@ export class AnalysisQueue {
   private finish(no: number, result: AnalysisResult): void {
     // Kept as unsaved until stored, so that no worker takes the job again meanwhile.
     this.unsaved.set(no, result);
-    const saving = this.analyses.finish(no, result).then(
+    const saving = this.board.finish(no, result).then(
       () => {
         if (this.unsaved.get(no) === result) this.unsaved.delete(no);
       },
@@ -203,12 +200,12 @@ export class AnalysisQueue {
     for (const slot of this.slots) {
       const idle = () => slot.thread.worker !== undefined && slot.thread.ready && slot.job === undefined && !this.closed;
       if (!idle()) continue;
-      const next = await this.next();
+      const next = await this.board.take(new Set(this.unsaved.keys()));
       if (next === undefined) return;
-      const { no, file, accountId } = next;
+      const { no, file } = next;
       // The worker went while the job was looked up: the job waits for the next one, first in its account's turn.
       if (!idle()) {
-        this.waiting.set(accountId, [no, ...(this.waiting.get(accountId) ?? [])]);
+        await this.board.giveBack(next);
         this.pumpAgain = true;
         continue;
       }
@@ -229,13 +226,14 @@ export class AnalysisQueue {
         (bytes) => {
           if (!this.closed && slot.job === no && slot.thread.worker === worker) worker.postMessage({ no, bytes } satisfies JobRequest);
         },
-        (err: NodeJS.ErrnoException) => this.unread(slot, no, accountId, err),
+        (err: NodeJS.ErrnoException) => this.unread(slot, next, err),
       );
     }
   }
 
   /** A job whose file could not be read: with no file it has nothing to analyse; otherwise it waits for the store. */
-  private unread(slot: Slot, no: number, accountId: string, err: NodeJS.ErrnoException): void {
+  private unread(slot: Slot, job: Job, err: NodeJS.ErrnoException): void {
+    const { no } = job;
     // Its worker was lost meanwhile, which ended the job.
     if (this.closed || slot.job !== no) return;
     clearTimeout(slot.jobTimer);
@@ -246,38 +244,10 @@ export class AnalysisQueue {
       return;
     }
     this.log(`analysis ${no}: its picture could not be read, trying again: ${err.message}`);
-    const jobs = this.waiting.get(accountId);
-    if (jobs) jobs.unshift(no);
-    else this.waiting.set(accountId, [no]);
+    this.board.giveBack(job, this.retryDelayMs).catch((failed: Error) => this.log(`analysis ${no} not given back (its lease runs out instead): ${failed.message}`));
     this.readTimer ??= setTimeout(() => {
       this.readTimer = undefined;
       this.pump();
     }, this.retryDelayMs);
-  }
-
-  /** The next account's oldest waiting job that still exists and is pending; that account goes last. */
-  private async next(): Promise<{ no: number; file: string; accountId: string } | undefined> {
-    for (const [accountId, jobs] of this.waiting) {
-      this.waiting.delete(accountId);
-      while (jobs.length > 0) {
-        const no = jobs.shift()!;
-        let job;
-        try {
-          job = await this.analyses.get(no);
-        } catch (err) {
-          // Looked up again on the next pump.
-          this.waiting.set(accountId, [no, ...jobs, ...(this.waiting.get(accountId) ?? [])]);
-          throw err;
-        }
-        // Gone with its account or expired, already finished before a restart, or its result not yet stored.
-        if (!job || job.state !== 'pending' || this.unsaved.has(no)) {
-          this.images.delete(no);
-          continue;
-        }
-        if (jobs.length > 0) this.waiting.set(accountId, [...jobs, ...(this.waiting.get(accountId) ?? [])]);
-        return { no, file: job.file, accountId };
-      }
-    }
-    return undefined;
   }
 }

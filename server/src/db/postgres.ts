@@ -70,6 +70,16 @@ export const pgMigrations: string[] = [
   CREATE INDEX analyses_pending ON analyses (created_at) WHERE state = 'pending';
   CREATE INDEX analyses_account ON analyses (account_id);
   `,
+  // The shared analysis queue: which worker process holds a job and until when (the database's
+  // clock, in ms), how often it was taken, and when each account was last served.
+  `
+  ALTER TABLE analyses ADD COLUMN worker TEXT, ADD COLUMN leased_until BIGINT NOT NULL DEFAULT 0, ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0;
+  CREATE SEQUENCE analysis_turn;
+  CREATE TABLE analysis_turns (
+    account_id TEXT COLLATE "C" PRIMARY KEY REFERENCES accounts (id) ON DELETE CASCADE,
+    served BIGINT NOT NULL
+  );
+  `,
 ];
 
 // Every BIGINT here is a time in milliseconds, a count or a 53-bit analysis number: all safe as numbers.
@@ -121,6 +131,10 @@ export async function transaction<T>(pool: Pool, work: (client: Client) => Promi
     const client = await pool.connect();
     // A connection that cannot even roll back is closed rather than given to the next caller.
     let broken: Error | undefined;
+    // A connection lost mid-transaction fails its query; the pool listens only while it is idle,
+    // and an error event nobody hears would end the process.
+    const lost = (err: Error) => (broken = err);
+    client.on('error', lost);
     try {
       await client.query('BEGIN');
       const result = await work(client);
@@ -130,6 +144,7 @@ export async function transaction<T>(pool: Pool, work: (client: Client) => Promi
       await client.query('ROLLBACK').catch((failed: Error) => (broken = failed));
       if (attempt >= ATTEMPTS || !RETRYABLE.has((err as { code?: string }).code ?? '')) throw err;
     } finally {
+      client.removeListener('error', lost);
       client.release(broken);
     }
   }
