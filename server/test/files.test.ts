@@ -50,6 +50,22 @@ test('tidying deletes files no row names and finishes cut renames, sparing recen
   assert.deepEqual(await left('emotion'), [...(storage.shared ? [`${hex(6)}.jpg.part`] : []), `${hex(7)}.jpg`, 'notes.txt']);
 });
 
+// A worker process elsewhere may read a job's picture between the commit of its row and its rename.
+test('a file is read under its name or, before the rename that follows its commit, under its temporary one', async (t) => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pellamy-read-'));
+  t.after(() => fs.rmSync(dir, { recursive: true, force: true }));
+  const files = new FileStore(await testStorage(dir));
+  t.after(() => files.close());
+  await files.init();
+  const bytes = Buffer.from('picture');
+  const staged = await files.stage('emotion', 'png', bytes);
+  assert.deepEqual(await files.read('emotion', staged.name), bytes);
+  await staged.publish();
+  assert.deepEqual(await files.read('emotion', staged.name), bytes);
+  await files.remove('emotion', [staged.name]);
+  await assert.rejects(files.read('emotion', staged.name), { code: 'ENOENT' });
+});
+
 test('after a kill in the middle of uploads, analysis starts and withdrawals, the restart leaves no orphan file and no file of a withdrawn account', async (t) => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pellamy-kill-'));
   t.after(async () => {

@@ -201,8 +201,28 @@ export class FileStore {
     return this.storage.open(folder, generated(name));
   }
 
-  read(folder: Folder, name: string): Promise<Buffer> {
-    return this.storage.read(folder, generated(name));
+  /**
+   * The bytes of a file a committed row names. Another process may have committed the row and not
+   * yet given the file its name: until then it is under its temporary one (and, as a rename is
+   * atomic on a disk and a copy before a delete in a bucket, always under one of the two).
+   */
+  async read(folder: Folder, name: string): Promise<Buffer> {
+    const entry = generated(name);
+    const absent = (err: unknown) => {
+      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+    };
+    try {
+      return await this.storage.read(folder, entry);
+    } catch (err) {
+      absent(err);
+    }
+    try {
+      return await this.storage.read(folder, entry + TEMPORARY);
+    } catch (err) {
+      absent(err);
+    }
+    // Renamed between the two reads.
+    return this.storage.read(folder, entry);
   }
 
   /** The entries of a folder, temporary ones included, as stored. */
