@@ -5,7 +5,7 @@ import { once } from 'node:events';
 import path from 'node:path';
 import { test, type TestContext } from 'node:test';
 import { EMOTIONS } from '../src/analysis/protocol.ts';
-import { account, call, faceSample, onPostgres, plainPng, sql, startServer, upload, type TestServer } from './helper.ts';
+import { account, call, faceSample, fileStoreEnv, onPostgres, plainPng, sql, startServer, upload, type TestServer } from './helper.ts';
 
 // The shared queue is PostgreSQL's; on SQLite the server's own pool runs every analysis.
 const skip = onPostgres ? false : 'PostgreSQL only: the shared analysis queue and npm run worker';
@@ -26,6 +26,7 @@ async function workerProcess(t: TestContext, server: TestServer, options: { thre
     env: {
       ...process.env,
       ...server.storeEnv,
+      ...(await fileStoreEnv(server.dataDir)),
       PELLAMY_DATA_DIR: server.dataDir,
       PELLAMY_ANALYSIS_WORKERS: String(options.threads),
       PELLAMY_ANALYSIS_LEASE_S: String(LEASE_S),
