@@ -1,7 +1,7 @@
 // `npm start`: the reference server with its data folder, and the web build served beside it.
 // PORT (server, 8080) and WEB_PORT (web page, 8081) move them; the server is told to accept the page's origin.
 // The build's and the server's output go to logs/, so the terminal says what is happening and ends with the addresses.
-import { createWriteStream, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createWriteStream, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join, relative } from 'node:path';
 import { buildWeb, root, startServer, stopProcess } from './processes.cjs';
@@ -87,6 +87,8 @@ if (newest(join(dist, 'index.html')) < sources || builtFor() !== baseUrl) {
 
 // The server's output goes to its log; its last lines are kept to say why it stopped, if it does.
 const serverLog = join(logs, 'server.log');
+// The last run's log is kept beside the new one, so a crash's whole story survives the restart that follows it.
+if (existsSync(serverLog)) renameSync(serverLog, join(logs, 'server.previous.log'));
 const logStream = createWriteStream(serverLog);
 let lastLines = [];
 const keep = (text) => {

@@ -54,6 +54,19 @@ describe('photo change', () => {
     expect(moves).toEqual(['pop false']);
   });
 
+  test('a save tapped while the pick is still being checked uploads the picked photo', async () => {
+    const { moves } = await appHarness({ id: 'me', token: 'tok' });
+    jest.spyOn(ImageUtils, 'resizeImage').mockResolvedValue(resized);
+    const sent = fakeServer({ 'POST /photo/upload': [200] });
+    const state = new PhotoChangeState();
+    state.currentImage = { kind: 'server', url: null };
+    const picking = state.pick(picked);
+    await state.save();
+    await picking;
+    expect(sent).toHaveLength(1);
+    expect(moves).toEqual(['pop true']);
+  });
+
   test('a cancelled pick keeps the earlier one', async () => {
     const state = new PhotoChangeState();
     await state.pick(picked);

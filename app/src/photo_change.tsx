@@ -30,6 +30,8 @@ export class PhotoChangeState extends BaseViewModel {
   uploading = false;
   /** What the server holds, to fall back on when a picked file turns out not to be a picture. */
   private serverImage: CurrentImage | null = null;
+  /** The pick still being checked: Save waits for it, so a quick tap saves what was picked. */
+  private picking: Promise<void> = Promise.resolve();
 
   async loadCurrentPhoto(): Promise<void> {
     const answer = await readOwnRecord();
@@ -43,7 +45,13 @@ export class PhotoChangeState extends BaseViewModel {
   }
 
   /** A picked picture replaces the shown one; anything else is refused at once with a word, and the shown one stays. */
-  async pick(file: AppFile | null): Promise<void> {
+  pick(file: AppFile | null): Promise<void> {
+    const picking = this.picking.then(() => this.checkAndShow(file));
+    this.picking = picking;
+    return picking;
+  }
+
+  private async checkAndShow(file: AppFile | null): Promise<void> {
     const picture = await pictureOrRefuse(file);
     if (!picture) return;
     if (this.disposed) releasePickedImage(picture);
@@ -53,6 +61,7 @@ export class PhotoChangeState extends BaseViewModel {
   async save(): Promise<void> {
     const navigator = locator.get(NavigatorService);
     this.setUploading(true);
+    await this.picking;
     if (this.currentImage?.kind !== 'local') {
       navigator.pop(false);
       return;
