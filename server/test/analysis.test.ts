@@ -138,17 +138,20 @@ test('a worker that cannot load is restarted less and less often, and its jobs e
   const { analyses } = server.app.repos;
   const job = async () => (await storedAnalysis(server, 'me')).no;
   const early = await job();
-  const failures: string[] = [];
-  const queue = new AnalysisQueue(new LocalJobs(analyses), server.app.files, (line) => failures.push(line), {
+  const failedAt: number[] = [];
+  const queue = new AnalysisQueue(new LocalJobs(analyses), server.app.files, () => failedAt.push(performance.now()), {
     workers: 1,
     workerUrl: new URL('./fixtures/failing-worker.mjs', import.meta.url),
     restartDelayMs: 20,
   });
   t.after(() => queue.close());
   await queue.start();
-  await new Promise((r) => setTimeout(r, 1200));
-  // Doubling from 20 ms gives about six starts in 1.2 s; restarting at a fixed 20 ms would give dozens.
-  assert.ok(failures.length >= 3 && failures.length <= 8, `${failures.length} starts`);
+  while (failedAt.length < 7) await new Promise((r) => setTimeout(r, 20));
+  // Between failed starts the wait doubles (20, 40 … 640 ms) on top of what a start itself costs, which a busy
+  // machine makes long but not growing: the sixth gap is longer than the first by most of 620 ms, where a fixed
+  // restart delay would keep them alike.
+  const gaps = failedAt.slice(1).map((at, i) => at - failedAt[i]!);
+  assert.ok(gaps[5]! - gaps[0]! >= 400, `gaps ${gaps.map(Math.round).join(', ')} ms`);
   assert.equal((await analyses.get(early))!.state, 'noface', 'a waiting job ends once no worker can start');
   const late = await job();
   queue.add(late, 'me');
