@@ -31,6 +31,8 @@ export interface Config {
   analysisWorkers: number;
   /** How long a worker process's analysis stays its own without word from it (PostgreSQL); a job whose process died is taken again after it. */
   analysisLeaseMs: number;
+  /** HTTP processes sharing the port; more than one needs PostgreSQL. */
+  processes: number;
   /** PostgreSQL connection URL; without it the store is the SQLite file in the data folder. */
   databaseUrl: string | undefined;
   /** Connections to PostgreSQL this process keeps at most. */
@@ -108,6 +110,17 @@ function s3Settings(env: Env): S3Settings | undefined {
   };
 }
 
+function processes(env: Env): number {
+  const raw = optional(env, 'PELLAMY_PROCESSES');
+  const cores = os.availableParallelism();
+  const n = raw === 'auto' ? cores : integer(env, 'PELLAMY_PROCESSES', 1, 1, 256);
+  // One process alone may write a SQLite file: its request limits, sessions and rankings live in its memory.
+  if (n > 1 && optional(env, 'PELLAMY_DATABASE_URL') === undefined) {
+    throw new Error(`PELLAMY_PROCESSES=${raw} needs PostgreSQL (PELLAMY_DATABASE_URL): on SQLite the server runs as one process`);
+  }
+  return n;
+}
+
 export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
   const origins = optional(env, 'PELLAMY_CORS_ORIGINS') ?? 'http://localhost:8081,http://127.0.0.1:8081';
   const databaseUrl = optional(env, 'PELLAMY_DATABASE_URL');
@@ -127,6 +140,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     logLevel: optional(env, 'PELLAMY_LOG_LEVEL') ?? 'info',
     analysisWorkers,
     analysisLeaseMs: integer(env, 'PELLAMY_ANALYSIS_LEASE_S', 30, 1, 3600) * 1000,
+    processes: processes(env),
     databaseUrl,
     dbPoolSize: integer(env, 'PELLAMY_DB_POOL_SIZE', 16, 1, 1000),
     dbReaders: integer(env, 'PELLAMY_DB_READERS', Math.min(4, Math.floor(os.availableParallelism() / 3)), 0, 64),

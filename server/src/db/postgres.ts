@@ -80,6 +80,14 @@ export const pgMigrations: string[] = [
     served BIGINT NOT NULL
   );
   `,
+  // The request limits' counters (http/windows.ts), shared by every process; a row outlives its window only until the next sweep.
+  `
+  CREATE TABLE request_counts (
+    key TEXT COLLATE "C" PRIMARY KEY,
+    n INTEGER NOT NULL,
+    reset_at BIGINT NOT NULL
+  );
+  `,
 ];
 
 // Every BIGINT here is a time in milliseconds, a count or a 53-bit analysis number: all safe as numbers.

@@ -6,6 +6,7 @@ import { openDatabase, type DB } from '../db/open.ts';
 import { openPool, type Pool } from '../db/postgres.ts';
 import { ThreadPool, type Remote } from '../db/threads.ts';
 import { answerText, readAnswers, type ReadAnswers } from '../http/reads.ts';
+import { memoryCounters, postgresCounters, type Counters } from '../http/windows.ts';
 import { asyncRepositories, sqliteRepositories, type Repositories } from '../repositories/index.ts';
 import { postgresRepositories } from '../repositories/postgres.ts';
 import type { RatingItem } from '../repositories/ratings.ts';
@@ -19,6 +20,8 @@ declare module 'fastify' {
     repos: Repositories;
     /** The answers that only read, as their JSON text (on SQLite made on the reader threads). */
     reads: Remote<ReadAnswers>;
+    /** The request limits' counters: in the database on PostgreSQL, where several processes share them. */
+    counters: Counters;
   }
 }
 
@@ -49,7 +52,12 @@ export default fp(
         seenBy: async (viewer, target) => answerText.seenBy(await ratings.seenBy(viewer, target)),
         given: async (rater) => answerText.given(await ratings.given(rater)),
       } satisfies Remote<ReadAnswers>);
-      app.addHook('onClose', () => pool.end());
+      const counters = postgresCounters(pool, (err) => app.log.error({ err }, 'sweeping the request counters failed'));
+      app.decorate('counters', counters);
+      app.addHook('onClose', () => {
+        counters.close();
+        return pool.end();
+      });
       return;
     }
 
@@ -78,7 +86,11 @@ export default fp(
     app.decorate('store', { getter: () => handle });
     app.decorate('repos', asyncRepositories(db, repos));
     app.decorate('reads', readers.remote());
+    // One process serves a SQLite file (see server.ts), so its own memory counts every try.
+    const counters = memoryCounters();
+    app.decorate('counters', counters);
     app.addHook('onClose', async () => {
+      counters.close();
       await Promise.all([writer?.close(), readers.close()]);
       const stopped = new Promise((resolve) => checkpointer.once('exit', resolve));
       checkpointer.postMessage('stop');

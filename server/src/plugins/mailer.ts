@@ -1,7 +1,6 @@
 import path from 'node:path';
 import fp from 'fastify-plugin';
 import { tooMany } from '../http/errors.ts';
-import { Windows } from '../http/windows.ts';
 import { createMailer, type Mailer } from '../services/mailer.ts';
 
 declare module 'fastify' {
@@ -19,30 +18,26 @@ export default fp(
     const mailer = createMailer({ smtpUrl: opts.smtpUrl, from: opts.from, outboxDir: path.join(opts.dataDir, 'outbox'), log: (line) => app.log.info(line) });
     // Counted by where the mail goes, whichever accounts or clients ask for it, so no set of
     // accounts can fill a stranger's inbox. A mail takes its place before it is sent.
-    const sent = new Windows();
+    const { counters } = app;
     const limit = MAILS_PER_ADDRESS * opts.limitScale;
-    const sweeper = setInterval(() => sent.sweep(Date.now()), 60_000).unref();
     app.decorate('mailer', {
       async send(mail) {
-        const key = mail.to.trim().toLowerCase();
-        const now = Date.now();
-        if (sent.hit(key, MAIL_WINDOW_MS, now) > limit) {
-          sent.release(key);
-          throw tooMany(sent.secondsLeft(key, now), 'too many mails to this address; try again later');
+        const key = `mail|${mail.to.trim().toLowerCase()}`;
+        const [sent] = await counters.hit([{ key, windowMs: MAIL_WINDOW_MS }]);
+        if (sent!.n > limit) {
+          await counters.release([key]);
+          throw tooMany(sent!.leftMs / 1000, 'too many mails to this address; try again later');
         }
         try {
           await mailer.send(mail);
         } catch (err) {
-          sent.release(key);
+          await counters.release([key]);
           throw err;
         }
       },
       close: () => mailer.close(),
     } satisfies Mailer);
-    app.addHook('onClose', async () => {
-      clearInterval(sweeper);
-      mailer.close();
-    });
+    app.addHook('onClose', async () => mailer.close());
   },
-  { name: 'mailer' },
+  { name: 'mailer', dependencies: ['db'] },
 );

@@ -1,7 +1,7 @@
 import type { FastifyRequest, onResponseAsyncHookHandler, preHandlerAsyncHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
 import { tooMany } from '../http/errors.ts';
-import { Windows } from '../http/windows.ts';
+import type { Hit } from '../http/windows.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -51,11 +51,13 @@ function target(request: FastifyRequest, field: string): string {
   return typeof value === 'string' ? value.trim().toLowerCase() : '';
 }
 
+// A slot of an in-flight limit is counted for at most this long: one its process never gave back
+// (a process killed mid-request) is forgotten then.
+const IN_FLIGHT_LEASE_MS = 30_000;
+
 export default fp(
   async (app, opts: { scale: number }) => {
-    const windows = new Windows();
-    const sweeper = setInterval(() => windows.sweep(Date.now()), 60_000).unref();
-    app.addHook('onClose', async () => clearInterval(sweeper));
+    const { counters } = app;
 
     app.decorateRequest('limitKeys', null);
     app.decorate('guessLimits', (name: string, limits: GuessLimits) => {
@@ -66,60 +68,58 @@ export default fp(
       const long = limits.perTargetLong && { limit: limits.perTargetLong.limit * opts.scale, windowMs: limits.perTargetLong.windowMs };
       const trustKey = (request: FastifyRequest, aim: string) => `${name}|trusted|${request.ip}|${aim}`;
       const preHandler: preHandlerAsyncHookHandler = async (request) => {
-        const now = Date.now();
         const aim = target(request, limits.targetField);
-        const keys = [`${name}|client|${request.ip}`, `${name}|target|${aim}`];
-        // Every try takes its place before it runs, so parallel guesses cannot slip past the limit.
-        const client = windows.hit(keys[0]!, windowMs, now);
-        const onTarget = windows.hit(keys[1]!, windowMs, now);
-        let targetOk = onTarget <= perTarget;
-        if (perPair !== undefined) {
-          keys.push(`${name}|pair|${request.ip}|${aim}`);
-          const pair = windows.hit(keys.at(-1)!, windowMs, now);
-          targetOk ||= pair <= perPair;
+        const hits: Hit[] = [
+          { key: `${name}|client|${request.ip}`, windowMs },
+          { key: `${name}|target|${aim}`, windowMs },
+        ];
+        if (perPair !== undefined) hits.push({ key: `${name}|pair|${request.ip}|${aim}`, windowMs });
+        if (long !== undefined) {
+          hits.push({ key: `${name}|target-long|${aim}`, windowMs: long.windowMs }, { key: `${name}|pair-long|${request.ip}|${aim}`, windowMs: long.windowMs });
         }
+        // Every try takes its place before it runs, so parallel guesses cannot slip past the limit.
+        const [counted, trust] = await Promise.all([counters.hit(hits), limits.trustMs === undefined ? 0 : counters.count(trustKey(request, aim))]);
+        const [client, onTarget, ...rest] = counted as [{ n: number }, { n: number }, ...{ n: number; leftMs: number }[]];
+        let targetOk = onTarget.n <= perTarget;
+        if (perPair !== undefined) targetOk ||= rest.shift()!.n <= perPair;
         let retryMs = windowMs;
         if (long !== undefined) {
-          keys.push(`${name}|target-long|${aim}`, `${name}|pair-long|${request.ip}|${aim}`);
-          const onTargetLong = windows.hit(keys.at(-2)!, long.windowMs, now);
-          const pairLong = windows.hit(keys.at(-1)!, long.windowMs, now);
-          if (onTargetLong > long.limit && pairLong > 1) {
+          const [onTargetLong, pairLong] = rest as [{ n: number; leftMs: number }, { n: number }];
+          if (onTargetLong.n > long.limit && pairLong.n > 1) {
             targetOk = false;
-            retryMs = windows.secondsLeft(keys.at(-2)!, now) * 1000;
+            retryMs = onTargetLong.leftMs;
           }
         }
-        const trusted = limits.trustMs !== undefined && windows.count(trustKey(request, aim), now) > 0;
-        if (client > perClient || !(targetOk || trusted)) {
+        if (client.n > perClient || !(targetOk || trust > 0)) {
           // A refused try stays counted: a client that keeps hammering stays out.
-          throw tooMany((client > perClient ? windowMs : retryMs) / 1000);
+          throw tooMany((client.n > perClient ? windowMs : retryMs) / 1000);
         }
-        request.limitKeys = keys;
+        request.limitKeys = hits.map((hit) => hit.key);
       };
       const onResponse: onResponseAsyncHookHandler = async (request, reply) => {
-        if (limits.trustMs !== undefined && reply.statusCode === 200) windows.mark(trustKey(request, target(request, limits.targetField)), limits.trustMs, Date.now());
+        if (limits.trustMs !== undefined && reply.statusCode === 200) await counters.mark(trustKey(request, target(request, limits.targetField)), limits.trustMs);
         if (!request.limitKeys || !limits.counts || limits.counts(reply.statusCode)) return;
-        for (const key of request.limitKeys) windows.release(key);
+        await counters.release(request.limitKeys);
       };
       return { preHandler, onResponse };
     });
 
     app.decorate('inFlightLimit', (name: string, perClient: number) => {
       const limit = perClient * opts.scale;
-      const running = new Map<string, number>();
       return async <T>(request: FastifyRequest, work: () => Promise<T>): Promise<T> => {
-        const key = `${name}|${request.ip}`;
-        const n = running.get(key) ?? 0;
-        if (n >= limit) throw tooMany(1, 'too many requests at once; try again shortly');
-        running.set(key, n + 1);
+        const key = `${name}|in-flight|${request.ip}`;
+        const [running] = await counters.hit([{ key, windowMs: IN_FLIGHT_LEASE_MS }]);
+        if (running!.n > limit) {
+          await counters.release([key]);
+          throw tooMany(1, 'too many requests at once; try again shortly');
+        }
         try {
           return await work();
         } finally {
-          const left = running.get(key)! - 1;
-          if (left === 0) running.delete(key);
-          else running.set(key, left);
+          await counters.release([key]);
         }
       };
     });
   },
-  { name: 'rate-limit' },
+  { name: 'rate-limit', dependencies: ['db'] },
 );

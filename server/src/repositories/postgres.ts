@@ -14,7 +14,7 @@ import {
   type RatingOutcome,
   type RatingWord,
 } from './ratings.ts';
-import { TOKEN_LIFETIME_MS, hashToken, newToken, sessionCache, type Session } from './tokens.ts';
+import { TOKEN_LIFETIME_MS, hashToken, newToken, type Session } from './tokens.ts';
 
 const UNLIMITED: AnalysisLimits = { waiting: Infinity, kept: Infinity };
 
@@ -168,7 +168,6 @@ async function rateIn(client: Client, { rater, target, what, now }: RatingItem):
 /** The repositories on a PostgreSQL pool, with the same contract and outcomes as SQLite's. */
 export function postgresRepositories(pool: Pool, options: { offerStart?: () => number } = {}): Repositories {
   const offerStart = options.offerStart ?? offerKey;
-  const cache = sessionCache();
   // This process's writes that can change a ranking, for the kept rankings; another process's
   // show within OTHERS_RECHECK_MS, when a kept ranking is read again anyway.
   let writes = 0;
@@ -218,7 +217,7 @@ export function postgresRepositories(pool: Pool, options: { offerStart?: () => n
         await q.setPassword(client, id, hash);
         // Other sessions may belong to whoever knew the old password.
         await q.revokeOthers(client, id, hashToken(keepToken));
-      }).finally(cache.clear),
+      }),
     setTempPassword: async (id, hash, expires) => void (await q.setTempPassword(pool, id, hash, expires)),
     // Reading the old name and writing the new one in one transaction: of parallel uploads each
     // learns exactly the name it displaced, so every displaced file is deleted once.
@@ -249,35 +248,24 @@ export function postgresRepositories(pool: Pool, options: { offerStart?: () => n
         await q.uncountGiven(client, id);
         await q.deleteAccount(client, id);
         return { photo: account.photo, analyses };
-      }).then((removed) => {
-        // Its tokens went with it: no kept session may outlive them.
-        if (removed) cache.clear();
-        return wrote(removed);
-      }),
+      }).then(wrote),
   };
 
+  // Sessions are read from the database on every request, never kept: any process's write that
+  // ends one (a password change, a withdrawal) ends it in every process by its commit.
   const tokens: Repositories['tokens'] = {
     async issue(accountId, now = Date.now()) {
       const token = newToken();
-      // Only sessions past their expiry go, which the cache refuses by itself.
       await q.pruneTokens(pool, accountId, now);
       await q.insertToken(pool, hashToken(token), accountId, now, now + TOKEN_LIFETIME_MS);
       return token;
     },
     async accountId(token, now = Date.now()) {
-      let session = cache.get(token);
-      if (session === undefined) {
-        session = (await q.session(pool, hashToken(token))).rows[0];
-        if (session === undefined) return undefined;
-        cache.set(token, session);
-      }
-      return session.expiresAt > now ? session.accountId : undefined;
+      const session = (await q.session(pool, hashToken(token))).rows[0];
+      return session !== undefined && session.expiresAt > now ? session.accountId : undefined;
     },
-    async revokeOthers(accountId, keep) {
-      await q.revokeOthers(pool, accountId, hashToken(keep));
-      cache.clear();
-    },
-    forgetSessions: async () => cache.clear(),
+    revokeOthers: async (accountId, keep) => void (await q.revokeOthers(pool, accountId, hashToken(keep))),
+    forgetSessions: async () => {},
   };
 
   const ratings: Repositories['ratings'] = {

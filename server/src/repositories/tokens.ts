@@ -26,7 +26,7 @@ export const newToken = (): string => randomBytes(32).toString('base64url');
  * are not kept, so strangers cannot fill the cache. Only one process may keep them: a session
  * ended by another process's write would live on here.
  */
-export function sessionCache() {
+function sessionCache() {
   const cache = new Map<string, Session>();
   return {
     get: (token: string): Session | undefined => cache.get(token),
