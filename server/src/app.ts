@@ -53,7 +53,8 @@ const plugin: FastifyPluginAsync<AppOptions> = async (app, { config, analysis: a
     mapLimit: config.dbMapLimit,
     walLimit: config.dbWalLimit,
   });
-  await app.register(files, { dataDir: config.dataDir, reserveMb: config.diskReserveMb, s3: config.s3 });
+  // On PostgreSQL other processes, of this machine or others, may be writing the same folder.
+  await app.register(files, { dataDir: config.dataDir, reserveMb: config.diskReserveMb, s3: config.s3, sharedFolder: config.databaseUrl !== undefined });
   await app.register(mailer, { smtpUrl: config.smtpUrl, from: config.mailFrom, dataDir: config.dataDir, limitScale: config.limitScale });
   await app.register(analysis, { enabled: analyse, workers: config.analysisWorkers, databaseUrl: config.databaseUrl, leaseMs: config.analysisLeaseMs });
   await app.register(cors, { origins: config.corsOrigins });

@@ -24,9 +24,9 @@ const TIDY_INTERVAL_MS = 10 * 60_000;
 const TIDY_GRACE_MS = 10 * 60_000;
 
 export default fp(
-  async (app, opts: { dataDir: string; reserveMb: number | undefined; s3: S3Settings | undefined }) => {
+  async (app, opts: { dataDir: string; reserveMb: number | undefined; s3: S3Settings | undefined; sharedFolder: boolean }) => {
     const dataDir = path.resolve(opts.dataDir);
-    const files = new FileStore(opts.s3 ? new S3Bucket(opts.s3) : new LocalFolder(dataDir), (line) => app.log.warn(line));
+    const files = new FileStore(opts.s3 ? new S3Bucket(opts.s3) : new LocalFolder(dataDir, opts.sharedFolder), (line) => app.log.warn(line));
     await files.init();
     app.decorate('files', files);
 

@@ -55,9 +55,11 @@ export interface Storage {
 
 /** Entries as files under `<root>/<folder>/`. */
 export class LocalFolder implements Storage {
-  readonly shared = false;
-
-  constructor(readonly root: string) {}
+  /** `shared`: other server processes may write the same folder (several processes on PostgreSQL). */
+  constructor(
+    readonly root: string,
+    readonly shared = false,
+  ) {}
 
   private path(folder: Folder, entry: string): string {
     return path.join(this.root, folder, entry);
