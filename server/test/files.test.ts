@@ -6,7 +6,7 @@ import { test } from 'node:test';
 import { startAndWait, stopProcess } from '../../scripts/processes.cjs';
 import { FOLDERS, FileStore, startUpGrace, type Folder } from '../src/services/files.ts';
 import { hashPassword } from '../src/services/passwords.ts';
-import { PASSWORD, dropStore, faceSample, fileStoreEnv, onS3, openStore, testStorage } from './helper.ts';
+import { PASSWORD, dropStore, faceSample, fileStoreEnv, onPostgres, onS3, openStore, testStorage } from './helper.ts';
 
 const hex = (n: number) => n.toString(16).padStart(32, '0');
 
@@ -147,8 +147,9 @@ test('after a kill in the middle of uploads, analysis starts and withdrawals, th
     ]);
     await check.close();
     const stored = (await Promise.all(FOLDERS.map((folder) => files.names(folder)))).flat();
-    // In a shared bucket the uploads cut before their commit are left to the first tidy after the grace period.
-    const cut = onS3 ? stored.filter((name) => name.endsWith('.part') && !named.has(name.slice(0, -'.part'.length))) : [];
+    // In a shared store (a bucket, or a data folder on PostgreSQL, which other processes may be
+    // writing) the uploads cut before their commit are left to the first tidy after the grace period.
+    const cut = onS3 || onPostgres ? stored.filter((name) => name.endsWith('.part') && !named.has(name.slice(0, -'.part'.length))) : [];
     const onDisk = stored.filter((name) => !cut.includes(name));
     assert.deepEqual(onDisk.filter((name) => !named.has(name)), [], `round ${round + 1}: files no row names`);
     assert.equal(onDisk.length, named.size, `round ${round + 1}: every row's file is there`);
