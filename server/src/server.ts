@@ -5,7 +5,14 @@ import { loadConfig, type Config } from './config.ts';
 import { storageFailure } from './http/errors.ts';
 import { DEMO_COUNT, PASSWORD_FILE, demoId, prepareDemo } from './seed/demo.ts';
 
-const config = loadConfig();
+// A setting that cannot work is said in one line, without a stack.
+let config: Config;
+try {
+  config = loadConfig();
+} catch (err) {
+  console.error((err as Error).message);
+  process.exit(1);
+}
 
 /** Migrates and seeds the store; the password itself stays out of the output, which ends up in logs. */
 async function prepare(app: Awaited<ReturnType<typeof createServer>>, config: Config): Promise<void> {
