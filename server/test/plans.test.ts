@@ -63,9 +63,13 @@ test('at 100,000 accounts every read and rating statement reaches accounts and r
           const scans = nodes(plan).filter((node) => ['accounts', 'ratings', 'tokens'].includes(node['Relation Name'] ?? ''));
           assert.ok(scans.length > 0, JSON.stringify(plan));
           const ordered = name.startsWith('offer') || name.startsWith('ranking');
-          // A bitmap scan reads the rows its key finds (the rater's ratings), in no order.
-          const allowed = ordered ? /^(Index Scan|Index Only Scan)$/ : /^(Index Scan|Index Only Scan|Bitmap Heap Scan|ModifyTable)$/;
-          for (const scan of scans) assert.match(scan['Node Type'], allowed, `${scan['Node Type']} on ${scan['Relation Name']}: ${JSON.stringify(plan)}`);
+          // The photos of an ordered read come in index order; a bitmap scan reads the rows its key finds (the
+          // rater's ratings, however the planner probes them), in no order.
+          const allowed = (relation?: string) =>
+            ordered && relation === 'accounts' ? /^(Index Scan|Index Only Scan)$/ : /^(Index Scan|Index Only Scan|Bitmap Heap Scan|ModifyTable)$/;
+          for (const scan of scans) {
+            assert.match(scan['Node Type'], allowed(scan['Relation Name']), `${scan['Node Type']} on ${scan['Relation Name']}: ${JSON.stringify(plan)}`);
+          }
           if (ordered) {
             // Read in index order and cut off: nothing sorts or gathers every photo.
             assert.equal(plan['Node Type'], 'Limit');
