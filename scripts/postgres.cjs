@@ -97,11 +97,13 @@ function clusterUrl(dir, port) {
  * Makes and starts a cluster in a new temporary folder, listening only on a socket there (its
  * name carries a free port's number). As root the cluster belongs to the `postgres` user, since
  * PostgreSQL refuses to run as root. Settings favour speed over surviving a power cut: the
- * cluster is removed after the run anyway.
+ * cluster is removed after the run anyway; `settings` replaces them where it names them (a
+ * benchmark turns flushing back on).
  * @param {string} bin
+ * @param {Record<string, string | number>} [overrides]
  * @returns {Promise<{ url: string; dir: string; stop: () => Promise<void> }>}
  */
-async function startCluster(bin) {
+async function startCluster(bin, overrides = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'pellamy-postgres-'));
   const data = join(dir, 'data');
   const asRoot = process.getuid?.() === 0;
@@ -127,7 +129,7 @@ async function startCluster(bin) {
     const init = spawnSync(initdb, initArgs, { encoding: 'utf8' });
     if (init.status !== 0) throw new Error(`initdb failed:\n${init.stdout}${init.stderr}`);
     const port = await freePort();
-    const settings = { listen_addresses: '', unix_socket_directories: dir, port, fsync: 'off', synchronous_commit: 'off', full_page_writes: 'off', max_connections: 300 };
+    const settings = { listen_addresses: '', unix_socket_directories: dir, port, fsync: 'off', synchronous_commit: 'off', full_page_writes: 'off', max_connections: 300, ...overrides };
     const [postgres, args] = command('postgres', ['-D', data, ...Object.entries(settings).flatMap(([k, v]) => ['-c', `${k}=${v}`])]);
     const log = openSync(join(dir, 'postgres.log'), 'a');
     // A process group of its own: a Ctrl-C in the terminal reaches the tests, and the cluster is stopped after them.

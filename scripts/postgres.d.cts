@@ -2,4 +2,4 @@
 export function findPostgres(env?: NodeJS.ProcessEnv, debianRoot?: string): string | null;
 export function ensurePostgres(): string | null;
 export function installHint(): string;
-export function startCluster(bin: string): Promise<{ url: string; dir: string; stop: () => Promise<void> }>;
+export function startCluster(bin: string, overrides?: Record<string, string | number>): Promise<{ url: string; dir: string; stop: () => Promise<void> }>;

@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
-import { dataDir } from '../fixtures/app';
+import { serverEnv } from '../fixtures/app';
 
 export type Word = 'excellent' | 'normal' | 'terrible';
 
@@ -69,7 +69,7 @@ const repoRoot = join(__dirname, '..', '..');
 export function admin(command: 'blind' | 'unblind', id: string): string {
   return execFileSync('npm', ['run', '--silent', 'admin', '--', command, id], {
     cwd: repoRoot,
-    env: { ...process.env, PELLAMY_DATA_DIR: dataDir() },
+    env: serverEnv(),
     encoding: 'utf8',
   });
 }

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { mailedCode } from '../../scripts/mail.cjs';
 import { expectNoSeriousA11yViolations, frontDialog } from '../fixtures/a11y';
-import { dataDir, demoPassword, exclusively, expect, FACE_PHOTO, outbox, storeLogin, test } from '../fixtures/app';
+import { demoPassword, exclusively, expect, FACE_PHOTO, outbox, serverEnv, storeLogin, test } from '../fixtures/app';
 import { pngSize } from '../fixtures/png';
 import { imageStatus, logIn, newAccount, ownRecordStatus, rate, recordOf, verifyAddress } from '../pages/account_api';
 import { HomePage } from '../pages/home_page';
@@ -224,7 +224,7 @@ test('a photo an administrator blinded shows the notice and no share button', as
   // The server's own admin command, as an administrator would run it.
   execFileSync('npx', ['tsx', 'src/admin.ts', 'blind', account.id], {
     cwd: SERVER_DIR,
-    env: { ...process.env, PELLAMY_DATA_DIR: dataDir() },
+    env: serverEnv(),
     stdio: 'ignore',
   });
   await storeLogin(page, account.id, account.token);

@@ -1,5 +1,6 @@
-// Throughput of the app's busiest endpoints against the trivial health route on a
-// realistic database, and the cost the server adds around one face analysis.
+// Throughput of the app's busiest endpoints against the framework's ceiling on a
+// realistic database, on SQLite or PostgreSQL and in one or several processes, and the cost
+// the server adds around one face analysis.
 // Figures, not assertions. All traffic goes to a server of our own on 127.0.0.1.
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
@@ -9,26 +10,41 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import sharp from 'sharp';
 import type * as FaceApi from '@vladmandic/face-api';
+import { findPostgres, installHint, startCluster } from '../../scripts/postgres.cjs';
 import { startAndWait, startServer, stopProcess } from '../../scripts/processes.cjs';
 import { defaultMapLimit, openConnection, openDatabase } from '../src/db/open.ts';
+import { openPool } from '../src/db/postgres.ts';
 import { readAnswers } from '../src/http/reads.ts';
 import { sqliteRepositories } from '../src/repositories/index.ts';
+import { postgresRepositories } from '../src/repositories/postgres.ts';
 import { RATING_WORDS, ratingsRepository } from '../src/repositories/ratings.ts';
 import { FILLS, fillingFaces, type FillingFace } from '../test/fixtures/filling-faces.ts';
 
 const require = createRequire(import.meta.url);
 const CONNECTIONS = 100;
+// The quick default: 3 rounds of 2 s give each endpoint 6 s per size and process count. For the
+// database's own upkeep to show (SQLite's checkpoints, PostgreSQL's checkpoints and autovacuum),
+// BENCH_SECONDS=5 BENCH_ROUNDS=3 gives each 15 s.
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
 // The machine's speed drifts by ± 15 % over seconds here: many short rounds give a steadier median.
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const ANALYSIS_RUNS = Number(process.env.BENCH_ANALYSIS_RUNS ?? 15);
 // A face the light detector's first look misses (it fills the frame), for the cost of the second look.
 const SELFIE = 'sample 2 face 2 at 90 %, 480 wide';
 // Account counts to measure at; 0 measures only the analysis.
-const SIZES = (process.env.BENCH_ACCOUNTS ?? '100,10000').split(',').map(Number).filter((n) => n > 0);
+const SIZES = (process.env.BENCH_ACCOUNTS ?? '10000,100000').split(',').map(Number).filter((n) => n > 0);
 const RATINGS_PER_ACCOUNT = 20;
-// `sql` writes the accounts and ratings with a few statements, fast enough for a million accounts.
-const SQL_SEED = process.env.BENCH_SEED === 'sql';
+// `sql` (the default) writes the accounts and ratings with a few statements, fast enough for a
+// million accounts; `repos` writes them one by one through the repositories (SQLite only).
+const SQL_SEED = (process.env.BENCH_SEED ?? 'sql') === 'sql';
+// The store of the throughput runs: `sqlite`, or `postgres` on a cluster of its own made for the run.
+const STORE = process.env.BENCH_STORE ?? 'sqlite';
+// HTTP processes of the server (PELLAMY_PROCESSES) to measure side by side; several only on PostgreSQL.
+const PROCESSES = (process.env.BENCH_PROCESSES ?? '1').split(',').map(Number);
+if (STORE !== 'sqlite' && STORE !== 'postgres') throw new Error(`BENCH_STORE is sqlite or postgres, not "${STORE}"`);
+if (PROCESSES.some((n) => !Number.isInteger(n) || n < 1)) throw new Error(`BENCH_PROCESSES is a list of process counts, not "${process.env.BENCH_PROCESSES}"`);
+if (STORE === 'sqlite' && PROCESSES.some((n) => n !== 1)) throw new Error('several processes need BENCH_STORE=postgres');
+if (!SQL_SEED && STORE === 'postgres') throw new Error('on PostgreSQL the accounts are seeded in SQL');
 // Seconds of rating load at CONNECTIONS, in slices of SOAK_SLICE seconds; 0 skips the soak.
 const SOAK = Number(process.env.BENCH_SOAK ?? 0);
 const SOAK_SLICE = 10;
@@ -139,18 +155,18 @@ interface Run {
 const CLIENT_THREADS = Math.min(8, Math.max(2, Math.floor(os.availableParallelism() / 2)));
 const PICKER = path.join(import.meta.dirname, 'pick-request.cjs');
 
-/** One load run: the health route when no requests are given, else random draws from them. */
-async function load(url: string, requests?: Prepared[], seconds = SECONDS): Promise<Run> {
-  const options: autocannon.Options = { url, connections: CONNECTIONS, duration: seconds, workers: CLIENT_THREADS };
-  if (requests) {
-    const file = path.join(tempDir(), 'requests.json');
-    fs.writeFileSync(file, JSON.stringify(requests));
-    process.env.PELLAMY_BENCH_REQUESTS = file;
-    options.requests = [{ setupRequest: PICKER as unknown as autocannon.Request['setupRequest'] }];
-  } else {
-    options.url = `${url}/health`;
-  }
-  const result = await autocannon(options);
+/** One load run: random draws from the requests. */
+async function load(url: string, requests: Prepared[], seconds = SECONDS): Promise<Run> {
+  const file = path.join(tempDir(), 'requests.json');
+  fs.writeFileSync(file, JSON.stringify(requests));
+  process.env.PELLAMY_BENCH_REQUESTS = file;
+  const result = await autocannon({
+    url,
+    connections: CONNECTIONS,
+    duration: seconds,
+    workers: CLIENT_THREADS,
+    requests: [{ setupRequest: PICKER as unknown as autocannon.Request['setupRequest'] }],
+  });
   return { rps: result.requests.average, p99: result.latency.p99, failed: result.non2xx + result.errors + result.timeouts };
 }
 
@@ -183,84 +199,195 @@ function endpoints(ids: string[], tokens: string[]): [string, Prepared[]][] {
   ];
 }
 
-/** Every endpoint between two health runs, several rounds; ratio to the mean of its neighbours. */
-async function throughput(accounts: number): Promise<Map<string, number>> {
-  const dataDir = tempDir();
-  const { ids, tokens } = (SQL_SEED ? seedWithSql : seed)(dataDir, accounts);
-  const server = await startBenchServer(dataDir);
-  const ratios = new Map<string, number>();
+/** The same accounts and ratings as `seedWithSql`, in a new database of the run's cluster. */
+async function seedPostgres(clusterUrl: string, accounts: number): Promise<{ ids: string[]; tokens: string[]; url: string }> {
+  const name = `bench_${accounts}_${randomBytes(3).toString('hex')}`;
+  const admin = await openPool(clusterUrl, 1);
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = clusterUrl.replace(/\/postgres\?/, `/${name}?`);
+  // Opening the pool applies the server's migrations.
+  const pool = await openPool(url, 1);
   try {
-    const list = endpoints(ids, tokens);
-    const results = new Map<string, { ratio: number[]; rps: number[]; p99: number[]; failed: number }>();
-    const healthP99: number[] = [];
-    const healthRps: number[] = [];
-    await load(server.url, undefined, 1);
-    for (let round = 0; round < ROUNDS; round++) {
-      let before = await load(server.url);
-      healthP99.push(before.p99);
-      healthRps.push(before.rps);
-      for (const [name, requests] of list) {
-        const run = await load(server.url, requests);
-        const after = await load(server.url);
-        healthP99.push(after.p99);
-        healthRps.push(after.rps);
-        const entry = results.get(name) ?? { ratio: [], rps: [], p99: [], failed: 0 };
-        entry.ratio.push(run.rps / ((before.rps + after.rps) / 2));
-        entry.rps.push(run.rps);
-        entry.p99.push(run.p99);
-        entry.failed += run.failed;
-        results.set(name, entry);
-        before = after;
-      }
+    const start = Date.now() - accounts * 1000;
+    const target = `(i + j * 7919 + (i * j) % 104729) % ${accounts}`;
+    await pool.query(
+      `INSERT INTO accounts (id, password_hash, created_at, photo, photo_uploaded_at, offer_key)
+       SELECT 'user' || i, 'scrypt$bench', ${start} + i, md5(random()::text) || '.jpg', ${start} + i, floor(random() * 2147483648)::integer
+       FROM generate_series(0, ${accounts - 1}) i`,
+    );
+    await pool.query(
+      `INSERT INTO ratings (rater, target, what, rated_at)
+       SELECT 'user' || i, 'user' || ${target}, CASE (i + j) % 3 WHEN 0 THEN 'excellent' WHEN 1 THEN 'normal' ELSE 'terrible' END, ${start} + i * ${RATINGS_PER_ACCOUNT} + j
+       FROM generate_series(0, ${accounts - 1}) i, generate_series(1, ${RATINGS_PER_ACCOUNT}) j WHERE ${target} != i
+       ON CONFLICT DO NOTHING`,
+    );
+    for (const word of RATING_WORDS) {
+      await pool.query(`UPDATE accounts SET ${word} = c.n FROM (SELECT target, count(*) AS n FROM ratings WHERE what = '${word}' GROUP BY target) c WHERE c.target = accounts.id`);
     }
-    console.log(`\n${accounts} accounts, ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s, each run between two health runs`);
-    console.log(`${'GET /health'.padEnd(24)} ${median(healthRps).toFixed(0).padStart(7)} req/s   p99 ${String(Math.max(...healthP99)).padStart(4)} ms (worst)`);
-    for (const [name, r] of results) {
-      ratios.set(name, median(r.ratio));
-      console.log(
-        `${name.padEnd(24)} ${median(r.rps).toFixed(0).padStart(7)} req/s   p99 ${String(Math.max(...r.p99)).padStart(4)} ms (worst)   ` +
-          `ratio to health ${median(r.ratio).toFixed(2)} (rounds ${r.ratio.map((x) => x.toFixed(2)).join(' ')})` +
-          (r.failed > 0 ? `   ${r.failed} failed` : ''),
-      );
-    }
+    // As a database that has been running a while: its statistics made and its dead rows gone.
+    await pool.query('VACUUM ANALYZE');
+    const ids = Array.from({ length: accounts }, (_, i) => `user${i}`);
+    const repos = postgresRepositories(pool);
+    const tokens: string[] = [];
+    for (const id of ids.slice(0, RATERS)) tokens.push(await repos.tokens.issue(id));
+    const { rows } = await pool.query<{ n: number; bytes: number }>('SELECT (SELECT count(*) FROM ratings) AS n, pg_database_size(current_database()) AS bytes');
+    console.log(`seeded ${accounts} accounts with photos and ${rows[0]!.n} ratings in SQL on PostgreSQL (${(rows[0]!.bytes / 2 ** 20).toFixed(0)} MB)`);
+    return { ids, tokens, url };
   } finally {
-    await server.stop();
+    await pool.end();
   }
-  return ratios;
 }
 
-// Node's own HTTP server and nothing else: a GET answered at once, and a POST answered once its
-// small form body has been read, as the app's forms are. Their ratio is the most any POST
-// endpoint can reach against the health route on this machine, whatever the server does.
-const BARE_SERVER = `
-const server = require('node:http').createServer((req, res) => {
-  const answer = () => { res.setHeader('content-type', 'application/json; charset=utf-8'); res.end('{"ok":true}'); };
-  if (req.method === 'GET') return answer();
-  let body = '';
-  req.setEncoding('utf8');
-  req.on('data', (chunk) => (body += chunk));
-  req.on('end', answer);
-});
-server.listen(0, '127.0.0.1', () => console.log('listening on http://127.0.0.1:' + server.address().port));`;
+/**
+ * The framework's ceiling in `processes` processes (bench/ceiling.cjs): the rating requests'
+ * tokens and forms, answered by an empty Fastify route after the token check and the body parse.
+ */
+async function startCeiling(processes: number, ids: string[], tokens: string[]): Promise<{ url: string; stop: () => Promise<void> }> {
+  const file = path.join(tempDir(), 'tokens.json');
+  fs.writeFileSync(file, JSON.stringify(tokens.map((token, i) => [ids[i], token])));
+  const { child, match } = await startAndWait(process.execPath, [path.join(import.meta.dirname, 'ceiling.cjs'), String(processes), file], {
+    cwd: import.meta.dirname,
+    ready: /listening on (http:\/\/\S+)/,
+    onOutput: (text) => void process.stderr.write(text),
+  });
+  return { url: match[1]!, stop: () => stopProcess(child) };
+}
 
-/** The same interleaved rounds against the bare server: a POST of a short form against a GET. */
-async function ceiling(): Promise<void> {
-  const { child, match } = await startAndWait(process.execPath, ['-e', BARE_SERVER], { cwd: os.tmpdir(), ready: /listening on (http:\/\/\S+)/, onOutput: () => {} });
-  const url = match[1]!;
-  const post: Prepared = { method: 'POST', path: '/', headers: form, body: 'what=normal' };
-  try {
-    await load(url, undefined, 1);
-    const ratios: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      const before = await load(url);
-      const run = await load(url, [post]);
-      const after = await load(url);
-      ratios.push(run.rps / ((before.rps + after.rps) / 2));
-    }
-    console.log(`\nnode:http alone, no framework: a POST of a short form against a GET: ratio ${median(ratios).toFixed(2)} (rounds ${ratios.map((x) => x.toFixed(2)).join(' ')})`);
-  } finally {
-    await stopProcess(child);
+interface Figures {
+  rps: number[];
+  p99: number[];
+  ratio: number[];
+  failed: number;
+}
+
+/** Per process count: each endpoint's figures (ratio to the ceiling beside it) and the ceiling's own. */
+type SizeFigures = Map<number, Map<string, Figures>>;
+
+const CEILING = 'ceiling (empty POST)';
+
+/**
+ * Every endpoint at every process count, in rounds: within a round each process count in turn,
+ * and each of its endpoints between two runs of the ceiling at that count, so the machine's drift
+ * meets them alike. The ratio is to the mean of the two ceiling runs beside it.
+ */
+async function throughput(accounts: number, clusterUrl: string | undefined): Promise<SizeFigures> {
+  const dataDir = tempDir();
+  let seeded: { ids: string[]; tokens: string[] };
+  const env: Record<string, string> = {};
+  if (clusterUrl !== undefined) {
+    const pg = await seedPostgres(clusterUrl, accounts);
+    seeded = pg;
+    env.PELLAMY_DATABASE_URL = pg.url;
+  } else {
+    seeded = (SQL_SEED ? seedWithSql : seed)(dataDir, accounts);
   }
+  const { ids, tokens } = seeded;
+  const running: { stop: () => Promise<void> }[] = [];
+  const figures: SizeFigures = new Map();
+  try {
+    const list = endpoints(ids, tokens);
+    const ceilingRequests = list.find(([name]) => name === 'POST /photo/evaluate')![1].map((r) => ({ ...r, path: '/' }));
+    const targets: { processes: number; server: string; ceiling: string }[] = [];
+    for (const processes of PROCESSES) {
+      // Each count its own data folder (with SQLite the one that holds the database); on PostgreSQL they share the database.
+      const server = await startBenchServer(clusterUrl === undefined ? dataDir : tempDir(), { ...env, ...(processes > 1 ? { PELLAMY_PROCESSES: String(processes) } : {}) });
+      running.push(server);
+      const ceiling = await startCeiling(processes, ids, tokens);
+      running.push(ceiling);
+      targets.push({ processes, server: server.url, ceiling: ceiling.url });
+      figures.set(processes, new Map());
+    }
+    const record = (processes: number, name: string, run: Run, ratio?: number) => {
+      const entry = figures.get(processes)!.get(name) ?? { rps: [], p99: [], ratio: [], failed: 0 };
+      entry.rps.push(run.rps);
+      entry.p99.push(run.p99);
+      if (ratio !== undefined) entry.ratio.push(ratio);
+      entry.failed += run.failed;
+      figures.get(processes)!.set(name, entry);
+    };
+    // Warm-up: connections, caches and the JIT, unrecorded.
+    for (const t of targets) {
+      await load(t.ceiling, ceilingRequests, 1);
+      for (const [, requests] of list) await load(t.server, requests, 1);
+    }
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const t of targets) {
+        let before = await load(t.ceiling, ceilingRequests);
+        record(t.processes, CEILING, before);
+        for (const [name, requests] of list) {
+          const run = await load(t.server, requests);
+          const after = await load(t.ceiling, ceilingRequests);
+          record(t.processes, CEILING, after);
+          record(t.processes, name, run, run.rps / ((before.rps + after.rps) / 2));
+          before = after;
+        }
+      }
+    }
+  } finally {
+    for (const process of running) await process.stop();
+  }
+  const store = clusterUrl === undefined ? 'SQLite' : 'PostgreSQL';
+  console.log(`\n${accounts} accounts on ${store}, ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s, each run between two runs of the ceiling`);
+  console.log(`${''.padEnd(24)} ${'processes'.padStart(9)} ${'req/s'.padStart(8)} ${'p99 (worst)'.padStart(12)}   ratio to ceiling   × one process`);
+  for (const name of [CEILING, ...endpoints(ids.slice(0, 2), tokens.slice(0, 2)).map(([n]) => n)]) {
+    for (const [processes, byName] of figures) {
+      const f = byName.get(name)!;
+      const one = median(figures.get(PROCESSES[0]!)!.get(name)!.rps);
+      console.log(
+        `${name.padEnd(24)} ${String(processes).padStart(9)} ${median(f.rps).toFixed(0).padStart(8)} ${`${Math.max(...f.p99)} ms`.padStart(12)}   ` +
+          `${f.ratio.length > 0 ? `${median(f.ratio).toFixed(2)} (${f.ratio.map((x) => x.toFixed(2)).join(' ')})` : '—'.padEnd(4)}`.padEnd(19) +
+          `${PROCESSES[0] === 1 ? (median(f.rps) / one).toFixed(2) : ''}` +
+          (f.failed > 0 ? `   ${f.failed} failed` : ''),
+      );
+    }
+  }
+  return figures;
+}
+
+/** The figures against their goals. */
+function goals(bySize: Map<number, SizeFigures>): void {
+  const mark = (ok: boolean) => (ok ? '✓' : '✗');
+  const halfTheCores = Math.floor(os.availableParallelism() / 2);
+  const names = [...bySize.values().next().value!.values().next().value!.keys()].filter((n) => n !== CEILING);
+  console.log(`\ngoals (${os.availableParallelism()} cores)`);
+  for (const [accounts, figures] of bySize) {
+    const one = figures.get(1);
+    for (const name of names) {
+      const parts: string[] = [];
+      if (one) {
+        const r = median(one.get(name)!.ratio);
+        parts.push(`one process ${r.toFixed(2)} of the ceiling ${mark(r >= 0.8)} (≥ 0.80)`);
+        for (const [processes, byName] of figures) {
+          if (processes === 1 || processes > halfTheCores) continue;
+          const gain = median(byName.get(name)!.rps) / median(one.get(name)!.rps);
+          const goal = (name === 'POST /photo/evaluate' ? 0.5 : 0.7) * processes;
+          parts.push(`${processes} processes ${gain.toFixed(2)}× ${mark(gain >= goal)} (≥ ${goal.toFixed(1)})`);
+        }
+      }
+      const p99 = Math.max(...[...figures.values()].flatMap((byName) => byName.get(name)!.p99));
+      parts.push(`p99 ${p99} ms ${mark(p99 <= 25)} (≤ 25)`);
+      console.log(`${String(accounts).padStart(7)} ${name.padEnd(24)} ${parts.join(';  ')}`);
+    }
+  }
+  if (bySize.size > 1) {
+    const [small, large] = [SIZES[0]!, SIZES.at(-1)!];
+    console.log(`\nratio to the ceiling at ${small} and at ${large} accounts (goal: within 1.2× of each other)`);
+    for (const processes of PROCESSES) {
+      for (const name of names) {
+        const [a, b] = [small, large].map((n) => median(bySize.get(n)!.get(processes)!.get(name)!.ratio));
+        const change = Math.max(a! / b!, b! / a!);
+        console.log(`${name.padEnd(24)} ${String(processes).padStart(2)} processes  ${a!.toFixed(2)}  ${b!.toFixed(2)}  ${change.toFixed(2)}× ${mark(change <= 1.2)}`);
+      }
+    }
+  }
+}
+
+/** A PostgreSQL cluster of the run's own, as durable as a deployment's: every commit flushed to disk. */
+async function benchCluster(): Promise<{ url: string; stop: () => Promise<void> }> {
+  const bin = findPostgres();
+  if (!bin) throw new Error(`BENCH_STORE=postgres needs PostgreSQL 15 or newer. Run:\n  ${installHint()}`);
+  return startCluster(bin, { fsync: 'on', synchronous_commit: 'on', full_page_writes: 'on' });
 }
 
 /**
@@ -521,14 +648,14 @@ async function analysis(crops: FillingFace[]): Promise<void> {
 try {
   if (SOAK > 0) await soak();
   if (READ_SIZES.length > 0) readCost();
-  const bySize = new Map<number, Map<string, number>>();
-  for (const accounts of SIZES) bySize.set(accounts, await throughput(accounts));
-  if (SIZES.length > 0) await ceiling();
-  if (SIZES.length > 1) {
-    const [small, large] = [SIZES[0]!, SIZES.at(-1)!];
-    console.log(`\nratio to health at ${small} and at ${large} accounts`);
-    for (const [name, ratio] of bySize.get(large)!) {
-      console.log(`${name.padEnd(24)} ${bySize.get(small)!.get(name)!.toFixed(2)}  ${ratio.toFixed(2)}`);
+  if (SIZES.length > 0) {
+    const cluster = STORE === 'postgres' ? await benchCluster() : undefined;
+    try {
+      const bySize = new Map<number, SizeFigures>();
+      for (const accounts of SIZES) bySize.set(accounts, await throughput(accounts, cluster?.url));
+      goals(bySize);
+    } finally {
+      await cluster?.stop();
     }
   }
   if (process.env.BENCH_PICTURES !== '0') await pictures();
