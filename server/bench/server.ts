@@ -329,14 +329,14 @@ async function throughput(accounts: number, clusterUrl: string | undefined): Pro
   }
   const store = clusterUrl === undefined ? 'SQLite' : 'PostgreSQL';
   console.log(`\n${accounts} accounts on ${store}, ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s, each run between two runs of the ceiling`);
-  console.log(`${''.padEnd(24)} ${'processes'.padStart(9)} ${'req/s'.padStart(8)} ${'p99 (worst)'.padStart(12)}   ratio to ceiling   × one process`);
+  console.log(`${''.padEnd(24)} ${'processes'.padStart(9)} ${'req/s'.padStart(8)} ${'p99 (worst)'.padStart(12)}   ${'ratio to ceiling (rounds)'.padEnd(ROUNDS * 5 + 9)}× one process`);
   for (const name of [CEILING, ...endpoints(ids.slice(0, 2), tokens.slice(0, 2)).map(([n]) => n)]) {
     for (const [processes, byName] of figures) {
       const f = byName.get(name)!;
       const one = median(figures.get(PROCESSES[0]!)!.get(name)!.rps);
       console.log(
         `${name.padEnd(24)} ${String(processes).padStart(9)} ${median(f.rps).toFixed(0).padStart(8)} ${`${Math.max(...f.p99)} ms`.padStart(12)}   ` +
-          `${f.ratio.length > 0 ? `${median(f.ratio).toFixed(2)} (${f.ratio.map((x) => x.toFixed(2)).join(' ')})` : '—'.padEnd(4)}`.padEnd(19) +
+          `${f.ratio.length > 0 ? `${median(f.ratio).toFixed(2)} (${f.ratio.map((x) => x.toFixed(2)).join(' ')})` : '—'}`.padEnd(ROUNDS * 5 + 9) +
           `${PROCESSES[0] === 1 ? (median(f.rps) / one).toFixed(2) : ''}` +
           (f.failed > 0 ? `   ${f.failed} failed` : ''),
       );
