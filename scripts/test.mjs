@@ -33,6 +33,8 @@ const steps = [
   ['server tests on PostgreSQL', 'node scripts/postgres.cjs npm test -w server', '.'],
   ['tools tests', 'npm test -w tools', '.'],
   ['journeys', 'npm run e2e', '.'],
+  // Again against two servers with data folders of their own, sharing only PostgreSQL and an S3 bucket, behind a round-robin proxy.
+  ['journeys on two servers', 'PELLAMY_E2E_TOPOLOGY=two npm run e2e', '.'],
   ['android and ios bundles', 'npm run export:native -w app', '.'],
 ];
 
