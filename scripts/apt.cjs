@@ -1,5 +1,16 @@
-// Installs Debian packages a check needs, where this process may install without asking: as root with apt (CI).
+// What this machine has, and installing the Debian packages a check needs where this process may install without asking: as root with apt (CI).
 const { execFileSync, spawnSync } = require('node:child_process');
+const { accessSync, constants } = require('node:fs');
+
+/** @param {string} path */
+function isExecutable(path) {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 function hasApt() {
   try {
@@ -26,4 +37,4 @@ function aptInstall(packages, reason) {
   return true;
 }
 
-module.exports = { aptInstall };
+module.exports = { aptInstall, isExecutable };

@@ -1,22 +1,11 @@
 // The one place that finds Chromium for the journeys and the benchmarks: `CHROMIUM_PATH`, else a browser on PATH.
 // Playwright never downloads a browser here.
-const { accessSync, constants } = require('node:fs');
 const { delimiter, join } = require('node:path');
-const { aptInstall } = require('./apt.cjs');
+const { aptInstall, isExecutable } = require('./apt.cjs');
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 /** Debian's browser, with the fonts the Korean journeys need. */
 const DEBIAN_PACKAGES = ['chromium', 'fonts-noto-cjk'];
-
-/** @param {string} path */
-function isExecutable(path) {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /**
  * The Chromium to drive, or null.

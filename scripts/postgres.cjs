@@ -2,25 +2,15 @@
 // started as a cluster of its own in a temporary folder and removed again however the run ends.
 // `node scripts/postgres.cjs <command…>` runs the command with PELLAMY_TEST_POSTGRES naming it.
 const { execFileSync, spawn, spawnSync } = require('node:child_process');
-const { accessSync, chownSync, constants, existsSync, mkdtempSync, openSync, readFileSync, readdirSync, realpathSync, rmSync } = require('node:fs');
+const { chownSync, existsSync, mkdtempSync, openSync, readFileSync, readdirSync, realpathSync, rmSync } = require('node:fs');
 const net = require('node:net');
 const { tmpdir } = require('node:os');
 const { delimiter, dirname, join } = require('node:path');
-const { aptInstall } = require('./apt.cjs');
+const { aptInstall, isExecutable } = require('./apt.cjs');
 
 const MIN_VERSION = 15;
 const DEBIAN_PACKAGE = 'postgresql';
 const DEBIAN_ROOT = '/usr/lib/postgresql';
-
-/** @param {string} path */
-function isExecutable(path) {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /**
  * The folder of `initdb` and `postgres` of PostgreSQL 15 or newer: on PATH, else Debian's newest

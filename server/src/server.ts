@@ -4,6 +4,7 @@ import { createServer } from './app.ts';
 import { loadConfig, type Config } from './config.ts';
 import { storageFailure } from './http/errors.ts';
 import { DEMO_COUNT, PASSWORD_FILE, demoId, prepareDemo } from './seed/demo.ts';
+import { onSignals } from './services/signals.ts';
 
 // A setting that cannot work is said in one line, without a stack.
 let config: Config;
@@ -24,24 +25,6 @@ async function prepare(app: Awaited<ReturnType<typeof createServer>>, config: Co
     // A full disk keeps the demo accounts out, not the service.
     if (!storageFailure(err)) throw err;
     console.error(`demo accounts not seeded: ${(err as Error).message}`);
-  }
-}
-
-function onSignals(stop: (signal: string) => Promise<void>): void {
-  let closing = false;
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.on(signal, () => {
-      if (closing) return;
-      closing = true;
-      console.log(`${signal}: closing`);
-      stop(signal).then(
-        () => process.exit(0),
-        (err) => {
-          console.error(err);
-          process.exit(1);
-        },
-      );
-    });
   }
 }
 
