@@ -20,7 +20,7 @@ export function ZoomablePhoto({ url, renderPhoto }: { url: string; renderPhoto: 
   const size = resolution && area ? fitContainer(resolution.width / resolution.height, area) : null;
 
   return (
-    <View style={styles.area} onLayout={onLayout}>
+    <View style={styles.area} onLayout={onLayout} testID="image-viewer-zoom">
       {size && resolution && area && <ResumableZoom maxScale={maxZoom(resolution, size, area)}>{renderPhoto(size)}</ResumableZoom>}
     </View>
   );

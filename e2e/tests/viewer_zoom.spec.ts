@@ -57,8 +57,11 @@ test('a viewer whose zoom code does not arrive shows the photo and says so; a ta
 
   await page.unroute(zoomCode);
   await page.getByTestId('notice-text').click();
-  const before = (await photo.boundingBox())!;
-  await expect.poll(async () => (await pinchOut(page, before, 100), (await photo.boundingBox())!.width)).toBeGreaterThan(before.width + 1);
+  // A pinch that begins while the plain photo gives way to the zoomable one is lost with it.
+  const zoomable = page.getByTestId('image-viewer-zoom').getByTestId('image-viewer-photo');
+  await expect(zoomable).toBeVisible();
+  const before = (await zoomable.boundingBox())!;
+  await expect.poll(async () => (await pinchOut(page, before, 100), (await zoomable.boundingBox())!.width)).toBeGreaterThan(before.width + 1);
 
   // Back still closes the viewer onto the card it came from.
   await page.goBack();

@@ -52,6 +52,8 @@ test('the admin command blinds an account and pushes {"action":"blind"} through 
   const admin = (...args: string[]) =>
     promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/admin.ts', ...args], {
       cwd: path.join(import.meta.dirname, '..'),
+      // A command that hangs fails here with what it printed, not as the whole file's time-out.
+      timeout: 120_000,
       env: { ...process.env, ...server.storeEnv, PELLAMY_DATA_DIR: server.dataDir, PELLAMY_FCM_CREDENTIALS: credentials, PELLAMY_FCM_BASE: google.base },
     });
 

@@ -16,6 +16,8 @@ interface ServiceAccount {
 type Log = (line: string) => void;
 
 const SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
+// Google that does not answer must not hold the admin command (or a request) for ever.
+const TIMEOUT_MS = 15_000;
 
 function readServiceAccount(file: string): ServiceAccount {
   const json = JSON.parse(fs.readFileSync(file, 'utf8')) as Partial<ServiceAccount>;
@@ -61,6 +63,7 @@ export function createPush(options: { credentialsFile: string | undefined; log: 
     if (cached && cached.expires > now + 60_000) return cached.token;
     const res = await fetch(account.token_uri, {
       method: 'POST',
+      signal: AbortSignal.timeout(TIMEOUT_MS),
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({
         grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer',
@@ -79,6 +82,7 @@ export function createPush(options: { credentialsFile: string | undefined; log: 
       try {
         const res = await fetch(`${fcmBase}/v1/projects/${encodeURIComponent(account.project_id)}/messages:send`, {
           method: 'POST',
+          signal: AbortSignal.timeout(TIMEOUT_MS),
           headers: { authorization: `Bearer ${await accessToken()}`, 'content-type': 'application/json' },
           body: JSON.stringify({ message: { token: deviceToken, data } }),
         });
