@@ -55,6 +55,9 @@ const MAP_LIMITS: [string, number][] = [
   ['256 MiB map', 256 * 2 ** 20],
   ['default map', defaultMapLimit(os.totalmem())],
 ];
+// BENCH_ENDPOINTS=rank,evaluate measures only the endpoints whose names hold one of the words.
+const ENDPOINTS = (process.env.BENCH_ENDPOINTS ?? '').split(',').filter(Boolean);
+const measured = (name: string) => ENDPOINTS.length === 0 || ENDPOINTS.some((word) => name.includes(word));
 // The raters the load comes from; each request picks the next one.
 const RATERS = 1000;
 
@@ -286,8 +289,9 @@ async function throughput(accounts: number, clusterUrl: string | undefined): Pro
   const running: { stop: () => Promise<void> }[] = [];
   const figures: SizeFigures = new Map();
   try {
-    const list = endpoints(ids, tokens);
-    const ceilingRequests = list.find(([name]) => name === 'POST /photo/evaluate')![1].map((r) => ({ ...r, path: '/' }));
+    const all = endpoints(ids, tokens);
+    const list = all.filter(([name]) => measured(name));
+    const ceilingRequests = all.find(([name]) => name === 'POST /photo/evaluate')![1].map((r) => ({ ...r, path: '/' }));
     const targets: { processes: number; server: string; ceiling: string }[] = [];
     for (const processes of PROCESSES) {
       // Each count its own data folder (with SQLite the one that holds the database); on PostgreSQL they share the database.
@@ -330,7 +334,7 @@ async function throughput(accounts: number, clusterUrl: string | undefined): Pro
   const store = clusterUrl === undefined ? 'SQLite' : 'PostgreSQL';
   console.log(`\n${accounts} accounts on ${store}, ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s, each run between two runs of the ceiling`);
   console.log(`${''.padEnd(24)} ${'processes'.padStart(9)} ${'req/s'.padStart(8)} ${'p99 (worst)'.padStart(12)}   ${'ratio to ceiling (rounds)'.padEnd(ROUNDS * 5 + 9)}× one process`);
-  for (const name of [CEILING, ...endpoints(ids.slice(0, 2), tokens.slice(0, 2)).map(([n]) => n)]) {
+  for (const name of [CEILING, ...endpoints(ids.slice(0, 2), tokens.slice(0, 2)).map(([n]) => n).filter(measured)]) {
     for (const [processes, byName] of figures) {
       const f = byName.get(name)!;
       const one = median(figures.get(PROCESSES[0]!)!.get(name)!.rps);

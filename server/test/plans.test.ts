@@ -38,14 +38,15 @@ test('at 100,000 accounts every read and rating statement reaches accounts and r
     ['offer from a key', offerFrom('>=', 10).text, ['u1', key]],
     ['offer before a key', offerFrom('<', 10).text, ['u1', key]],
     ['offer past excluded photos', offerFrom('>=', 110).text, ['u1', key]],
+    ['offers of several raters, each from its key', q.offers.text, ['{u1,u2}', `{${key},5}`, '{10,110}']],
     ...RATING_WORDS.map((w): [string, string, unknown[]] => [`ranking by ${w}`, q.rank[w].text, []]),
-    ['record with the viewer\'s rating', q.seenBy.text, ['u1', 'u500']],
+    ['records with the viewers\' ratings', q.seenBy.text, ['{u1,u2}', '{u500,u7}']],
     ['given ratings', q.given.text, ['u1']],
     ['the photo a rating locks', q.lockPhoto.text, ['u500']],
     ['the rating it replaces', q.current.text, ['u1', 'u500']],
     ['the rating stored', q.upsert.text, ['u1', 'u500', 'normal', 1]],
     ['the counts changed', countChange.text, ['u500', 1, 0, -1, 7]],
-    ['the token checked', q.session.text, ['some hash']],
+    ['the tokens checked together', q.sessions.text, ['{some hash,another}']],
   ];
   const literal = (v: unknown) => (typeof v === 'number' ? String(v) : `'${String(v).replaceAll("'", "''")}'`);
   for (const mode of ['force_custom_plan', 'force_generic_plan']) {
@@ -71,9 +72,13 @@ test('at 100,000 accounts every read and rating statement reaches accounts and r
             assert.match(scan['Node Type'], allowed(scan['Relation Name']), `${scan['Node Type']} on ${scan['Relation Name']}: ${JSON.stringify(plan)}`);
           }
           if (ordered) {
-            // Read in index order and cut off: nothing sorts or gathers every photo.
-            assert.equal(plan['Node Type'], 'Limit');
-            assert.ok(!nodes(plan).some((node) => /Sort|Hash|Aggregate/.test(node['Node Type'])), JSON.stringify(plan));
+            // Read in index order and cut off: nothing sorts or gathers every photo. Several raters' offers
+            // are each cut off so, and only what they found is put in order.
+            const several = name.startsWith('offers');
+            const cut = several ? nodes(plan).find((node) => node['Node Type'] === 'Limit') : plan;
+            assert.equal(cut?.['Node Type'], 'Limit', JSON.stringify(plan));
+            assert.ok(!nodes(cut!).some((node) => /Sort|Hash|Aggregate/.test(node['Node Type'])), JSON.stringify(plan));
+            if (several) assert.ok(!nodes(plan).some((node) => /Hash|Aggregate/.test(node['Node Type'])), JSON.stringify(plan));
           }
         } finally {
           await client.query('DEALLOCATE ALL').catch(() => {});

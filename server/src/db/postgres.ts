@@ -88,6 +88,43 @@ export const pgMigrations: string[] = [
     reset_at BIGINT NOT NULL
   );
   `,
+  // A batch of ratings in one statement, one round trip: rating i of the arrays is rater i's of
+  // target i with word i at time i; a changed rating also moves the photo to offer key i. Every
+  // account row involved is locked first, in the order of the IDs, so two batches never wait for
+  // each other in a circle. Answers, for each rating, whether the target had a photo to rate
+  // (nothing is stored when not).
+  `
+  CREATE FUNCTION pellamy_rate(raters TEXT[], targets TEXT[], whats TEXT[], ats BIGINT[], keys INTEGER[]) RETURNS BOOLEAN[]
+  LANGUAGE plpgsql AS $$
+  DECLARE
+    rated BOOLEAN[] := '{}';
+    has_photo BOOLEAN;
+    old TEXT;
+  BEGIN
+    PERFORM 1 FROM accounts WHERE id = ANY (raters || targets) ORDER BY id FOR NO KEY UPDATE;
+    FOR i IN 1 .. coalesce(array_length(raters, 1), 0) LOOP
+      has_photo := (SELECT photo IS NOT NULL FROM accounts WHERE id = targets[i]);
+      IF has_photo IS NOT TRUE THEN
+        rated := rated || FALSE;
+        CONTINUE;
+      END IF;
+      old := (SELECT what FROM ratings WHERE rater = raters[i] AND target = targets[i]);
+      INSERT INTO ratings (rater, target, what, rated_at) VALUES (raters[i], targets[i], whats[i], ats[i])
+        ON CONFLICT (rater, target) DO UPDATE SET what = excluded.what, rated_at = excluded.rated_at;
+      IF old IS DISTINCT FROM whats[i] THEN
+        UPDATE accounts SET
+          excellent = excellent + (whats[i] = 'excellent')::int - (old IS NOT DISTINCT FROM 'excellent')::int,
+          normal = normal + (whats[i] = 'normal')::int - (old IS NOT DISTINCT FROM 'normal')::int,
+          terrible = terrible + (whats[i] = 'terrible')::int - (old IS NOT DISTINCT FROM 'terrible')::int,
+          offer_key = keys[i]
+        WHERE id = targets[i];
+      END IF;
+      rated := rated || TRUE;
+    END LOOP;
+    RETURN rated;
+  END
+  $$;
+  `,
 ];
 
 // Every BIGINT here is a time in milliseconds, a count or a 53-bit analysis number: all safe as numbers.
@@ -133,9 +170,20 @@ async function migrate(pool: Pool): Promise<void> {
 const RETRYABLE = new Set(['40P01', '40001']);
 const ATTEMPTS = 5;
 
+/** Runs `attempt` again while PostgreSQL ends it for a deadlock or a serialization failure (a few times at most). */
+export async function retried<T>(attempt: () => Promise<T>): Promise<T> {
+  for (let n = 1; ; n++) {
+    try {
+      return await attempt();
+    } catch (err) {
+      if (n >= ATTEMPTS || !RETRYABLE.has((err as { code?: string }).code ?? '')) throw err;
+    }
+  }
+}
+
 /** Runs `work` in one transaction on one client; a deadlock runs it again from the start. */
-export async function transaction<T>(pool: Pool, work: (client: Client) => Promise<T>): Promise<T> {
-  for (let attempt = 1; ; attempt++) {
+export function transaction<T>(pool: Pool, work: (client: Client) => Promise<T>): Promise<T> {
+  return retried(async () => {
     const client = await pool.connect();
     // A connection that cannot even roll back is closed rather than given to the next caller.
     let broken: Error | undefined;
@@ -150,12 +198,12 @@ export async function transaction<T>(pool: Pool, work: (client: Client) => Promi
       return result;
     } catch (err) {
       await client.query('ROLLBACK').catch((failed: Error) => (broken = failed));
-      if (attempt >= ATTEMPTS || !RETRYABLE.has((err as { code?: string }).code ?? '')) throw err;
+      throw err;
     } finally {
       client.removeListener('error', lost);
       client.release(broken);
     }
-  }
+  });
 }
 
 /** Runs `work` inside a savepoint of the client's transaction: its failure undoes only its own writes. */

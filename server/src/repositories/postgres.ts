@@ -1,4 +1,5 @@
-import { savepoint, transaction, type Client, type Pool, type Queryable } from '../db/postgres.ts';
+import { coalesced } from '../db/coalesce.ts';
+import { retried, savepoint, transaction, type Client, type Pool, type Queryable } from '../db/postgres.ts';
 import { PHOTO_COLUMNS, offerKey, type AccountRow, type PhotoRow, type RemovedFiles } from './accounts.ts';
 import { randomNumber, type AnalysisLimits, type AnalysisResult, type AnalysisRow, type Created } from './analyses.ts';
 import type { Repositories, SeedAccount } from './index.ts';
@@ -87,7 +88,7 @@ export const q = {
   deleteAccount: statement('DELETE FROM accounts WHERE id = $1'),
 
   insertToken: statement('INSERT INTO tokens (hash, account_id, created_at, expires_at) VALUES ($1, $2, $3, $4)'),
-  session: statement<Session>('SELECT account_id AS "accountId", expires_at AS "expiresAt" FROM tokens WHERE hash = $1'),
+  sessions: statement<Session & { hash: string }>('SELECT hash, account_id AS "accountId", expires_at AS "expiresAt" FROM tokens WHERE hash = ANY($1::text[])'),
   pruneTokens: statement('DELETE FROM tokens WHERE account_id = $1 AND expires_at <= $2'),
   revokeOthers: statement('DELETE FROM tokens WHERE account_id = $1 AND hash != $2'),
 
@@ -96,6 +97,7 @@ export const q = {
     `INSERT INTO ratings (rater, target, what, rated_at) VALUES ($1, $2, $3, $4)
      ON CONFLICT (rater, target) DO UPDATE SET what = excluded.what, rated_at = excluded.rated_at`,
   ),
+  rate: statement<{ rated: boolean[] }>('SELECT pellamy_rate($1::text[], $2::text[], $3::text[], $4::bigint[], $5::integer[]) AS rated'),
   removeRating: statement<{ what: RatingWord }>('DELETE FROM ratings WHERE rater = $1 AND target = $2 RETURNING what'),
   rank: perWord((w) =>
     statement<PhotoRow>(
@@ -104,10 +106,23 @@ export const q = {
        ORDER BY a.${w} DESC, a.photo_uploaded_at ASC, a.id ASC LIMIT ${RANK_SIZE}`,
     ),
   ),
-  seenBy: statement<RatedPhotoRow>(
-    `SELECT ${PHOTO_COLUMNS}, r.what FROM accounts a
-     LEFT JOIN ratings r ON r.target = a.id AND r.rater = $1
-     WHERE a.id = $2`,
+  // Many viewers' records at once: row i of the answer is pair i's.
+  seenBy: statement<RatedPhotoRow & { i: number }>(
+    `SELECT p.i, ${PHOTO_COLUMNS}, r.what FROM unnest($1::text[], $2::text[]) WITH ORDINALITY AS p (viewer, target, i)
+     JOIN accounts a ON a.id = p.target
+     LEFT JOIN ratings r ON r.target = a.id AND r.rater = p.viewer`,
+  ),
+  // Many raters' offers at once, each read forward from its own key as offerFrom reads it.
+  offers: statement<PhotoRow & { i: number; offer_key: number }>(
+    `SELECT p.i, o.* FROM unnest($1::text[], $2::integer[], $3::integer[]) WITH ORDINALITY AS p (rater, key, n, i)
+     CROSS JOIN LATERAL (
+       SELECT ${PHOTO_COLUMNS}, a.offer_key FROM accounts a
+       WHERE a.photo IS NOT NULL AND a.blind = 0 AND a.offer_key >= p.key
+         AND a.id != p.rater
+         AND NOT EXISTS (SELECT 1 FROM ratings r WHERE r.rater = p.rater AND r.target = a.id)
+       ORDER BY a.offer_key LIMIT p.n
+     ) o
+     ORDER BY p.i, o.offer_key`,
   ),
   // Each rated photo is looked up by its key: joined as a whole, a rater of a few thousand photos
   // made the planner read every account. OFFSET 0 keeps the lookup a subquery of its own.
@@ -154,15 +169,18 @@ export function offerFrom(op: '>=' | '<', n: number) {
   return found;
 }
 
-/** The ratings' change of one photo, in the caller's transaction; false when the target has no photo. */
-async function rateIn(client: Client, { rater, target, what, now }: RatingItem): Promise<boolean> {
-  const photo = await q.lockPhoto(client, target);
-  if (photo.rows[0]?.photo == null) return false;
-  const previous = (await q.current(client, rater, target)).rows[0]?.what;
-  await q.upsert(client, rater, target, what, now);
-  // A rated photo also moves to a new random place in the offer order.
-  if (previous !== what) await countChange(client, ...change(target, what, previous, offerKey()));
-  return true;
+/** Ratings in one statement (the migration's pellamy_rate); for each, false when its target has no photo. */
+async function rateIn(db: Queryable, batch: RatingItem[]): Promise<boolean[]> {
+  const { rows } = await q.rate(
+    db,
+    batch.map((item) => item.rater),
+    batch.map((item) => item.target),
+    batch.map((item) => item.what),
+    batch.map((item) => item.now),
+    // A rated photo also moves to a new random place in the offer order.
+    batch.map(() => offerKey()),
+  );
+  return rows[0]!.rated;
 }
 
 /** The repositories on a PostgreSQL pool, with the same contract and outcomes as SQLite's. */
@@ -176,25 +194,19 @@ export function postgresRepositories(pool: Pool, options: { offerStart?: () => n
     return result;
   };
 
-  // The raters' and photos' rows are locked first, all together in the order of their IDs.
+  // The batch is one statement, its own transaction; one rating that fails fails it, and then each
+  // is redone in a savepoint of its own, so it takes no other with it.
   const rateAll = async (batch: RatingItem[]): Promise<RatingOutcome[]> => {
-    const involved = [...new Set(batch.flatMap((item) => [item.rater, item.target]))];
     let outcomes: RatingOutcome[];
     try {
-      outcomes = await transaction(pool, async (client) => {
-        await q.lockAll(client, involved);
-        const done: RatingOutcome[] = [];
-        for (const item of batch) done.push([undefined, await rateIn(client, item)]);
-        return done;
-      });
+      outcomes = (await retried(() => rateIn(pool, batch))).map((rated): RatingOutcome => [undefined, rated]);
     } catch {
-      // One rating failed: each is redone in a savepoint of its own, so it takes no other with it.
       outcomes = await transaction(pool, async (client) => {
-        await q.lockAll(client, involved);
+        await q.lockAll(client, [...new Set(batch.flatMap((item) => [item.rater, item.target]))]);
         const done: RatingOutcome[] = [];
         for (const item of batch) {
           try {
-            done.push([undefined, await savepoint(client, () => rateIn(client, item))]);
+            done.push([undefined, (await savepoint(client, () => rateIn(client, [item])))[0]!]);
           } catch (err) {
             done.push([err, false]);
           }
@@ -207,6 +219,20 @@ export function postgresRepositories(pool: Pool, options: { offerStart?: () => n
   const rateSoon = batchedRatings(rateAll);
 
   const ranks = new Map<RatingWord, { writes: number; at: number; rows: PhotoRow[] }>();
+
+  // The offers and records asked for together are read together.
+  const offerForward = coalesced(async (asked: { rater: string; key: number; wanted: number }[]) => {
+    const found = asked.map((): PhotoRow[] => []);
+    const rows = await q.offers(pool, asked.map((a) => a.rater), asked.map((a) => a.key), asked.map((a) => a.wanted));
+    for (const { i, offer_key: _key, ...row } of rows.rows) found[i - 1]!.push(row);
+    return found;
+  });
+  const seenBy = coalesced(async (asked: { viewer: string; target: string }[]) => {
+    const found = asked.map((): RatedPhotoRow | undefined => undefined);
+    const rows = await q.seenBy(pool, asked.map((a) => a.viewer), asked.map((a) => a.target));
+    for (const { i, ...row } of rows.rows) found[i - 1] = row;
+    return found;
+  });
 
   const accounts: Repositories['accounts'] = {
     get: async (id) => (await q.account(pool, id)).rows[0],
@@ -252,7 +278,12 @@ export function postgresRepositories(pool: Pool, options: { offerStart?: () => n
   };
 
   // Sessions are read from the database on every request, never kept: any process's write that
-  // ends one (a password change, a withdrawal) ends it in every process by its commit.
+  // ends one (a password change, a withdrawal) ends it in every process by its commit. The
+  // requests that arrive together share one read.
+  const session = coalesced(async (hashes: string[]) => {
+    const found = new Map((await q.sessions(pool, hashes)).rows.map((row) => [row.hash, row]));
+    return hashes.map((hash) => found.get(hash));
+  });
   const tokens: Repositories['tokens'] = {
     async issue(accountId, now = Date.now()) {
       const token = newToken();
@@ -261,8 +292,8 @@ export function postgresRepositories(pool: Pool, options: { offerStart?: () => n
       return token;
     },
     async accountId(token, now = Date.now()) {
-      const session = (await q.session(pool, hashToken(token))).rows[0];
-      return session !== undefined && session.expiresAt > now ? session.accountId : undefined;
+      const found = await session(hashToken(token));
+      return found !== undefined && found.expiresAt > now ? found.accountId : undefined;
     },
     revokeOthers: async (accountId, keep) => void (await q.revokeOthers(pool, accountId, hashToken(keep))),
     forgetSessions: async () => {},
@@ -291,7 +322,7 @@ export function postgresRepositories(pool: Pool, options: { offerStart?: () => n
       const excluded = new Set(exclude);
       const wanted = OFFER_SIZE + excluded.size;
       const key = offerStart();
-      const rows = (await offerFrom('>=', wanted)(pool, rater, key)).rows;
+      const rows = await offerForward({ rater, key, wanted });
       if (rows.length < wanted) rows.push(...(await offerFrom('<', wanted - rows.length)(pool, rater, key)).rows);
       return shuffle(rows.filter((row) => !excluded.has(row.id)).slice(0, OFFER_SIZE));
     },
@@ -305,7 +336,7 @@ export function postgresRepositories(pool: Pool, options: { offerStart?: () => n
       ranks.set(what, { writes: seen, at: now, rows });
       return rows;
     },
-    seenBy: async (viewer, target) => (await q.seenBy(pool, viewer, target)).rows[0],
+    seenBy: (viewer, target) => seenBy({ viewer, target }),
     given: async (rater) => (await q.given(pool, rater)).rows,
   };
 
@@ -346,7 +377,7 @@ export function postgresRepositories(pool: Pool, options: { offerStart?: () => n
         await q.setEmail(client, row.id, row.email, '', 0);
         await q.verifyEmail(client, row.id);
       }
-      for (const item of given) await rateIn(client, item);
+      if (given.length > 0) await rateIn(client, given);
     }).then(wrote);
 
   return { accounts, tokens, ratings, analyses, seed };
