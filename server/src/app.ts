@@ -97,6 +97,8 @@ export async function createServer(options: AppOptions): Promise<FastifyInstance
     logger: { level: options.config.logLevel },
     // Request lines would cost throughput and say little; errors are still logged.
     logController: new LogController({ disableRequestLogging: true }),
+    // Behind the load balancers named in the settings, the client is who they say it is; no one else is believed.
+    trustProxy: options.config.trustedProxies.length > 0 ? options.config.trustedProxies : false,
     // Node cuts a request that has not all arrived in time with 408 (Fastify's client error answer),
     // looking every quarter of the timeout, so slow bodies cannot hold connections for ever. Node
     // applies the request timeout only when the one for headers is no longer.

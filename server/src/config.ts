@@ -1,3 +1,4 @@
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { MAX_MAP_LIMIT, defaultMapLimit } from './db/open.ts';
@@ -15,6 +16,11 @@ export interface Config {
   dataDir: string;
   /** Web origins allowed to call the API from a browser. */
   corsOrigins: string[];
+  /**
+   * Addresses or ranges of the load balancers in front: the client address of a request that
+   * comes through one is taken from its X-Forwarded-For. Empty: the header is ignored.
+   */
+  trustedProxies: string[];
   /** Seed demo accounts into an empty database. */
   seed: boolean;
   /** SMTP connection URL; without it mail goes to the development outbox. */
@@ -110,6 +116,21 @@ function s3Settings(env: Env): S3Settings | undefined {
   };
 }
 
+// What proxy-addr (behind Fastify's trustProxy) takes: an address, a range, or one of its names.
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+function trustedProxies(env: Env): string[] {
+  const entries = (optional(env, 'PELLAMY_TRUSTED_PROXIES') ?? '').split(',').map((e) => e.trim()).filter((e) => e !== '');
+  for (const entry of entries) {
+    const [address, prefix, ...rest] = entry.split('/');
+    const version = net.isIP(address!);
+    const prefixOk = prefix === undefined || (/^\d+$/.test(prefix) && Number(prefix) <= (version === 6 ? 128 : 32));
+    if (!PROXY_NAMES.has(entry) && (version === 0 || !prefixOk || rest.length > 0)) {
+      throw new Error(`PELLAMY_TRUSTED_PROXIES: "${entry}" is not an address, an address range (10.0.0.0/8) or one of ${[...PROXY_NAMES].join(', ')}`);
+    }
+  }
+  return entries;
+}
+
 function processes(env: Env): number {
   const raw = optional(env, 'PELLAMY_PROCESSES');
   const cores = os.availableParallelism();
@@ -132,6 +153,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     host: optional(env, 'HOST') ?? '127.0.0.1',
     dataDir: path.resolve(cwd, optional(env, 'PELLAMY_DATA_DIR') ?? './data'),
     corsOrigins: origins.split(',').map((o) => o.trim()).filter((o) => o !== ''),
+    trustedProxies: trustedProxies(env),
     seed: flag(env, 'PELLAMY_SEED', true),
     smtpUrl: optional(env, 'SMTP_URL'),
     mailFrom: optional(env, 'PELLAMY_MAIL_FROM') ?? 'Pellamy <no-reply@pellamy.invalid>',

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { loadConfig } from '../src/config.ts';
 import { CODE_LIFETIME_MS } from '../src/services/codes.ts';
 import { PASSWORD, account, call, faceSample, lastMail, outbox, sql, startServer, storedFiles, upload, type TestServer } from './helper.ts';
 
@@ -203,6 +204,30 @@ test('strangers cannot lock an owner out of login or e-mail verification', async
     assert.equal(await from(server, '10.0.0.66', '/photo/email/verify', { id: 'victim', code: '000000' }, strangerToken), 401);
   }
   assert.equal(await from(server, '10.0.0.7', '/photo/email/verify', { id: 'victim', code }, token), 200);
+});
+
+test('behind a trusted load balancer each client is counted by its forwarded address; anyone else\'s X-Forwarded-For is ignored', async (t) => {
+  assert.throws(() => loadConfig({ PELLAMY_TRUSTED_PROXIES: '10.9.9.9,not-an-address' }), /"not-an-address" is not an address/);
+  const server = await startServer(t, { env: { PELLAMY_TRUSTED_PROXIES: '10.9.9.0/24' } });
+  await account(server, 'victim');
+  const login = (address: string, forwardedFor: string, id = 'victim') =>
+    server.app.inject({
+      method: 'POST',
+      url: '/photo/login',
+      remoteAddress: address,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': forwardedFor },
+      payload: `id=${id}&password=guess`,
+    });
+  const guesses: number[] = [];
+  for (let i = 0; i < 11; i++) guesses.push((await login('10.9.9.9', '203.0.113.5')).statusCode);
+  assert.deepEqual(guesses, [...Array(10).fill(401), 429]);
+  assert.equal((await login('10.9.9.10', '203.0.113.5')).statusCode, 429, 'through the other balancer too');
+  assert.equal((await login('10.9.9.9', '198.51.100.7')).statusCode, 401, 'another client behind the balancer');
+  // Sent straight to the server, the header is the client's own claim: its socket address counts
+  // (each try on another ID, so only the client's own limit can stop it).
+  const direct: number[] = [];
+  for (let i = 0; i < 31; i++) direct.push((await login('192.0.2.1', `198.51.100.${i}`, `nobody${i}`)).statusCode);
+  assert.deepEqual(direct, [...Array(30).fill(401), 429]);
 });
 
 test('a token cannot test passwords or mail codes without end', async (t) => {
