@@ -6,13 +6,16 @@ import { openDatabase } from './db/open.ts';
 import { openPool } from './db/postgres.ts';
 import { asyncRepositories, sqliteRepositories, type Repositories } from './repositories/index.ts';
 import { postgresRepositories } from './repositories/postgres.ts';
+import { FOLDERS, LocalFolder, contentTypeOf, isGeneratedName } from './services/files.ts';
 import { createPush } from './services/push.ts';
+import { S3Bucket } from './services/s3.ts';
 
-const USAGE = 'usage: npm run admin -- blind <id> | unblind <id> | migrate-to-postgres';
+const USAGE = 'usage: npm run admin -- blind <id> | unblind <id> | migrate-to-postgres | copy-files-to-bucket';
 
 async function main(args: string[]): Promise<number> {
   const [command, id, ...rest] = args;
   if (command === 'migrate-to-postgres' && id === undefined) return migrateToPostgres(loadConfig());
+  if (command === 'copy-files-to-bucket' && id === undefined) return copyFilesToBucket(loadConfig());
   if ((command !== 'blind' && command !== 'unblind') || !id || rest.length > 0) {
     console.error(USAGE);
     return 2;
@@ -72,6 +75,49 @@ async function migrateToPostgres(config: Config): Promise<number> {
     await pool.end();
     db.close();
   }
+}
+
+/**
+ * Copies the data folder's photos and analysis pictures into the bucket of the PELLAMY_S3_*
+ * settings, each as the object the server reads it from; what the bucket already holds is left
+ * as it is, so the command can run again after a failure. Run it with the server stopped (or
+ * before its first start on the bucket): a server that starts on the bucket forgets the objects
+ * that no row names.
+ */
+async function copyFilesToBucket(config: Config): Promise<number> {
+  if (config.s3 === undefined) {
+    console.error('set PELLAMY_S3_BUCKET (and the other PELLAMY_S3_* settings) to the bucket to fill');
+    return 2;
+  }
+  const local = new LocalFolder(config.dataDir);
+  const bucket = new S3Bucket(config.s3);
+  let copied = 0;
+  let kept = 0;
+  try {
+    await bucket.init();
+    for (const folder of FOLDERS) {
+      if (!fs.existsSync(path.join(config.dataDir, folder))) continue;
+      for await (const { name } of local.list(folder)) {
+        // Temporary files of uploads that never finished are nobody's.
+        if (!isGeneratedName(name)) continue;
+        const there = await bucket.open(folder, name);
+        if (there) {
+          there.stream.destroy();
+          kept++;
+          continue;
+        }
+        await bucket.write(folder, name, await local.read(folder, name), contentTypeOf(name));
+        copied++;
+      }
+    }
+  } catch (err) {
+    console.error(`copied ${copied} files, then: ${(err as Error).message}; run the command again to go on`);
+    return 1;
+  } finally {
+    await bucket.close();
+  }
+  console.log(`copied ${copied} files from ${config.dataDir} to the bucket ${config.s3.bucket}; ${kept} were there already`);
+  return 0;
 }
 
 /** The server's store, as the settings name it; undefined (and why, printed) when there is none. */

@@ -1,6 +1,11 @@
 import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
 import { test } from 'node:test';
+import { promisify } from 'node:util';
 import { loadConfig } from '../src/config.ts';
+import { S3Bucket } from '../src/services/s3.ts';
 import { account, call, newBucket, plainPng, startS3, startServer, storedAnalysis, tempDir, upload } from './helper.ts';
 
 test('S3 settings come whole: a bucket, keys in pairs, an http endpoint; the secret is in no message', () => {
@@ -64,4 +69,34 @@ test('with the object store stopped, writes and pictures answer 503 with Retry-A
   assert.equal((await server.app.repos.analyses.get(no))!.state, 'noface');
   assert.equal((await call(server, 'GET', `/photo/image?filename=${photo}`)).status, 200);
   assert.equal((await call(server, 'POST', '/photo/upload', { token, body: upload('me', plainPng()) })).status, 200);
+});
+
+test('npm run admin -- copy-files-to-bucket puts the data folder\'s pictures where the server reads them, and can run again', async (t) => {
+  const s3 = await startS3(tempDir('pellamy-s3-copy-'));
+  t.after(() => s3.close());
+  const env = await newBucket(s3.endpoint);
+  const dataDir = tempDir('pellamy-copy-');
+  const [photo, picture, unfinished] = ['a'.repeat(32) + '.jpg', 'b'.repeat(32) + '.png', 'c'.repeat(32) + '.jpg.part'];
+  fs.mkdirSync(path.join(dataDir, 'photos'));
+  fs.mkdirSync(path.join(dataDir, 'emotion'));
+  fs.writeFileSync(path.join(dataDir, 'photos', photo), 'the photo');
+  fs.writeFileSync(path.join(dataDir, 'photos', unfinished), 'half an upload');
+  fs.writeFileSync(path.join(dataDir, 'emotion', picture), 'the picture');
+  const bucket = new S3Bucket(loadConfig(env).s3!);
+  t.after(() => bucket.close());
+  // Already in the bucket: a copy made by an earlier run (or a newer write), which stays.
+  await bucket.write('photos', photo, Buffer.from('already there'), 'image/jpeg');
+
+  const admin = (settings: Record<string, string>) =>
+    promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/admin.ts', 'copy-files-to-bucket'], {
+      cwd: path.join(import.meta.dirname, '..'),
+      env: { ...process.env, ...settings, PELLAMY_DATA_DIR: dataDir },
+      timeout: 60_000,
+    });
+  assert.match((await admin(env)).stdout, /copied 1 files .* 1 were there already/);
+  assert.equal((await bucket.read('emotion', picture)).toString(), 'the picture');
+  assert.equal((await bucket.read('photos', photo)).toString(), 'already there');
+  assert.equal(await bucket.open('photos', unfinished), undefined);
+  assert.match((await admin(env)).stdout, /copied 0 files .* 2 were there already/);
+  await assert.rejects(admin({}), (err: { code: number; stderr: string }) => err.code === 2 && /set PELLAMY_S3_BUCKET/.test(err.stderr));
 });
