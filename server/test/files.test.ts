@@ -121,14 +121,22 @@ test('after a kill in the middle of uploads, analysis starts and withdrawals, th
       await send(server.url, 'POST', '/photo/upload', id, photo);
       await send(server.url, 'POST', '/photo/emotion/start', id, photo);
     }
+    // The kill comes after that many answers, and after at least one withdrawal has answered
+    // (however slowly the machine takes them), so each round kills amid committed withdrawals.
     let answered = 0;
+    let left = 0;
     let kill!: () => void;
     const killed = new Promise<void>((resolve) => (kill = resolve));
-    const counted = (status: Promise<number>) => status.then((s) => s !== 0 && ++answered === killAfter && kill());
+    const counted = (status: Promise<number>, withdrawal = false) =>
+      status.then((s) => {
+        if (s !== 0) answered++;
+        if (withdrawal && s === 200) left++;
+        if (answered >= killAfter && left > 0) kill();
+      });
     const inFlight = [
       ...writers.map((id) => counted(send(server.url, 'POST', '/photo/upload', id, photo))),
       ...writers.map((id) => counted(send(server.url, 'POST', '/photo/emotion/start', id, photo))),
-      ...leaving.map((id) => counted(send(server.url, 'DELETE', '/photo', id))),
+      ...leaving.map((id) => counted(send(server.url, 'DELETE', '/photo', id), true)),
     ];
     await Promise.race([killed, Promise.all(inFlight)]);
     const exited = new Promise((resolve) => server.child.once('exit', resolve));
