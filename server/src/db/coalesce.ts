@@ -4,7 +4,7 @@
  * the rest wait for the next). Each statement is sent after every call it answers was made, so it
  * sees every commit that came before them: a call answered this way is as fresh as one of its
  * own. Under load one round trip to the database serves many requests; alone, a call waits only
- * for the end of the turn.
+ * for the end of the turn. The rating batches (repositories/ratings.ts) are gathered the same way.
  *
  * `read` answers the keys in their order; a failure fails every call of its statement.
  */
@@ -12,17 +12,13 @@ export function coalesced<K, R>(read: (keys: K[]) => Promise<R[]>, options: { li
   const limit = options.limit ?? 256;
   const inFlight = options.inFlight ?? 4;
   type Waiting = { key: K; resolve: (value: R) => void; reject: (err: unknown) => void };
-  let waiting: Waiting[] = [];
+  const waiting: Waiting[] = [];
   let sending = 0;
   let scheduled = false;
 
   const sendWaiting = () => {
     scheduled = false;
-    while (waiting.length > 0 && sending < inFlight) {
-      const batch = waiting.length <= limit ? waiting : waiting.slice(0, limit);
-      waiting = waiting.length <= limit ? [] : waiting.slice(limit);
-      void send(batch);
-    }
+    while (waiting.length > 0 && sending < inFlight) void send(waiting.splice(0, limit));
   };
   const send = async (batch: Waiting[]) => {
     sending++;

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import { coalesced } from '../db/coalesce.ts';
 import type { DB } from '../db/open.ts';
 import { PHOTO_COLUMNS, offerKey, type PhotoRow } from './accounts.ts';
 
@@ -59,35 +60,12 @@ export interface RatingsOptions {
  * bursts, which the event loop handles at a lower cost per request.
  */
 export function batchedRatings(commit: (batch: RatingItem[]) => Promise<RatingOutcome[]>) {
-  type Queued = RatingItem & { done: (err: unknown, rated: boolean) => void };
-  const queued: Queued[] = [];
-  let sending = 0;
-  let scheduled = false;
-  const sendQueued = () => {
-    scheduled = false;
-    while (queued.length > 0 && sending < IN_FLIGHT) void send(queued.splice(0, BATCH_LIMIT));
+  const rate = coalesced(commit, { limit: BATCH_LIMIT, inFlight: IN_FLIGHT });
+  return async (rater: string, target: string, what: RatingWord, now: number): Promise<boolean> => {
+    const [err, rated] = await rate({ rater, target, what, now });
+    if (err !== undefined) throw err;
+    return rated;
   };
-  const send = async (batch: Queued[]) => {
-    sending++;
-    let outcomes: RatingOutcome[] | undefined;
-    let failure: unknown;
-    try {
-      outcomes = await commit(batch.map(({ rater, target, what, now }) => ({ rater, target, what, now })));
-    } catch (err) {
-      failure = err;
-    }
-    sending--;
-    if (!scheduled) sendQueued();
-    batch.forEach((item, i) => (outcomes ? item.done(...outcomes[i]!) : item.done(failure, false)));
-  };
-  return (rater: string, target: string, what: RatingWord, now: number) =>
-    new Promise<boolean>((resolve, reject) => {
-      queued.push({ rater, target, what, now, done: (err, rated) => (err === undefined ? resolve(rated) : reject(err)) });
-      if (!scheduled && sending < IN_FLIGHT) {
-        scheduled = true;
-        setImmediate(sendQueued);
-      }
-    });
 }
 
 export function ratingsRepository(db: DB, options: RatingsOptions = {}) {
