@@ -125,6 +125,11 @@ export const pgMigrations: string[] = [
   END
   $$;
   `,
+  // Which server processes may keep sessions in memory, and until when (the database's clock, in
+  // ms): a write that ends sessions waits for each of them (db/sessions.ts).
+  `
+  CREATE TABLE session_leases (process TEXT PRIMARY KEY, until BIGINT NOT NULL);
+  `,
 ];
 
 // Every BIGINT here is a time in milliseconds, a count or a 53-bit analysis number: all safe as numbers.

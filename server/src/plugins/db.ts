@@ -4,12 +4,14 @@ import { Worker } from 'node:worker_threads';
 import fp from 'fastify-plugin';
 import { openDatabase, type DB } from '../db/open.ts';
 import { openPool, type Pool } from '../db/postgres.ts';
+import { SharedSessions } from '../db/sessions.ts';
 import { ThreadPool, type Remote } from '../db/threads.ts';
 import { answerText, readAnswers, type ReadAnswers } from '../http/reads.ts';
 import { memoryCounters, postgresCounters, type Counters } from '../http/windows.ts';
 import { asyncRepositories, sqliteRepositories, type Repositories } from '../repositories/index.ts';
 import { postgresRepositories } from '../repositories/postgres.ts';
 import type { RatingItem } from '../repositories/ratings.ts';
+import type { Session } from '../repositories/tokens.ts';
 
 /** The database behind the repositories, for what only one kind of store has (tests, the admin command). */
 export type StoreHandle = { kind: 'sqlite'; db: DB } | { kind: 'postgres'; pool: Pool };
@@ -42,7 +44,9 @@ export default fp(
   async (app, opts: DbOptions) => {
     if (opts.databaseUrl !== undefined) {
       const pool = await openPool(opts.databaseUrl, opts.poolSize);
-      const repos = postgresRepositories(pool);
+      const sessions = new SharedSessions<Session>(pool, { url: opts.databaseUrl, log: (line) => app.log.error(line) });
+      await sessions.start();
+      const repos = postgresRepositories(pool, { sessions });
       const { ratings } = repos;
       const handle: StoreHandle = { kind: 'postgres', pool };
       app.decorate('store', { getter: () => handle });
@@ -54,9 +58,10 @@ export default fp(
       } satisfies Remote<ReadAnswers>);
       const counters = postgresCounters(pool, (err) => app.log.error({ err }, 'sweeping the request counters failed'));
       app.decorate('counters', counters);
-      app.addHook('onClose', () => {
+      app.addHook('onClose', async () => {
         counters.close();
-        return pool.end();
+        await sessions.close();
+        await pool.end();
       });
       return;
     }

@@ -1,5 +1,6 @@
 import { coalesced } from '../db/coalesce.ts';
 import { retried, savepoint, transaction, type Client, type Pool, type Queryable } from '../db/postgres.ts';
+import { SharedSessions } from '../db/sessions.ts';
 import { PHOTO_COLUMNS, offerKey, type AccountRow, type PhotoRow, type RemovedFiles } from './accounts.ts';
 import { randomNumber, type AnalysisLimits, type AnalysisResult, type AnalysisRow, type Created } from './analyses.ts';
 import type { Repositories, SeedAccount } from './index.ts';
@@ -184,8 +185,10 @@ async function rateIn(db: Queryable, batch: RatingItem[]): Promise<boolean[]> {
 }
 
 /** The repositories on a PostgreSQL pool, with the same contract and outcomes as SQLite's. */
-export function postgresRepositories(pool: Pool, options: { offerStart?: () => number } = {}): Repositories {
+export function postgresRepositories(pool: Pool, options: { offerStart?: () => number; sessions?: SharedSessions<Session> } = {}): Repositories {
   const offerStart = options.offerStart ?? offerKey;
+  // Without sessions of the server's own, nothing is kept here, but ending them still waits for every server's copy.
+  const sessions = options.sessions ?? new SharedSessions<Session>(pool);
   // This process's writes that can change a ranking, for the kept rankings; another process's
   // show within OTHERS_RECHECK_MS, when a kept ranking is read again anyway.
   let writes = 0;
@@ -239,7 +242,7 @@ export function postgresRepositories(pool: Pool, options: { offerStart?: () => n
     create: async (id, passwordHash, now = Date.now()) => (await q.insertAccount(pool, id, passwordHash, now, offerKey())).rowCount === 1,
     setPassword: async (id, hash) => void (await q.setPassword(pool, id, hash)),
     changePassword: (id, hash, keepToken) =>
-      transaction(pool, async (client) => {
+      sessions.ending(async (client) => {
         await q.setPassword(client, id, hash);
         // Other sessions may belong to whoever knew the old password.
         await q.revokeOthers(client, id, hashToken(keepToken));
@@ -267,7 +270,7 @@ export function postgresRepositories(pool: Pool, options: { offerStart?: () => n
     // Ratings, tokens and analyses go with the account through ON DELETE CASCADE. Its row and its
     // photos' are locked first: a rating it is giving meanwhile is either counted before or refused.
     remove: (id) =>
-      transaction(pool, async (client): Promise<RemovedFiles | undefined> => {
+      sessions.ending(async (client): Promise<RemovedFiles | undefined> => {
         const account = (await q.lockWithdrawal(client, id)).rows.find((row) => row.id === id);
         if (!account) return undefined;
         const analyses = (await q.analysisFiles(client, id)).rows.map((r) => r.file);
@@ -277,9 +280,8 @@ export function postgresRepositories(pool: Pool, options: { offerStart?: () => n
       }).then(wrote),
   };
 
-  // Sessions are read from the database on every request, never kept: any process's write that
-  // ends one (a password change, a withdrawal) ends it in every process by its commit. The
-  // requests that arrive together share one read.
+  // Sessions are kept in memory by token (db/sessions.ts); a write that ends them ends every
+  // process's copy before it answers. The requests that arrive together share one read.
   const session = coalesced(async (hashes: string[]) => {
     const found = new Map((await q.sessions(pool, hashes)).rows.map((row) => [row.hash, row]));
     return hashes.map((hash) => found.get(hash));
@@ -292,10 +294,16 @@ export function postgresRepositories(pool: Pool, options: { offerStart?: () => n
       return token;
     },
     async accountId(token, now = Date.now()) {
-      const found = await session(hashToken(token));
+      let found = sessions.get(token);
+      if (found === undefined) {
+        const keep = sessions.keeper();
+        found = await session(hashToken(token));
+        // Unknown tokens are not kept, so strangers cannot fill the memory.
+        if (found !== undefined) keep(token, found);
+      }
       return found !== undefined && found.expiresAt > now ? found.accountId : undefined;
     },
-    revokeOthers: async (accountId, keep) => void (await q.revokeOthers(pool, accountId, hashToken(keep))),
+    revokeOthers: (accountId, keep) => sessions.ending(async (client) => void (await q.revokeOthers(client, accountId, hashToken(keep)))),
     forgetSessions: async () => {},
   };
 
