@@ -221,7 +221,7 @@ export function postgresRepositories(pool: Pool, options: { offerStart?: () => n
   };
   const rateSoon = batchedRatings(rateAll);
 
-  const ranks = new Map<RatingWord, { writes: number; at: number; rows: PhotoRow[] }>();
+  const ranks = new Map<RatingWord, { writes: number; at: number; rows: Promise<PhotoRow[]> }>();
 
   // The offers and records asked for together are read together.
   const offerForward = coalesced(async (asked: { rater: string; key: number; wanted: number }[]) => {
@@ -334,15 +334,16 @@ export function postgresRepositories(pool: Pool, options: { offerStart?: () => n
       if (rows.length < wanted) rows.push(...(await offerFrom('<', wanted - rows.length)(pool, rater, key)).rows);
       return shuffle(rows.filter((row) => !excluded.has(row.id)).slice(0, OFFER_SIZE));
     },
-    // Kept until this process writes, and at most OTHERS_RECHECK_MS for other processes' writes.
-    async rank(what) {
+    // Kept until this process writes, and at most OTHERS_RECHECK_MS for other processes' writes;
+    // the requests that find it stale together share one read.
+    rank(what) {
       const now = Date.now();
       const kept = ranks.get(what);
       if (kept && kept.writes === writes && now - kept.at < OTHERS_RECHECK_MS) return kept.rows;
-      const seen = writes;
-      const rows = (await q.rank[what](pool)).rows;
-      ranks.set(what, { writes: seen, at: now, rows });
-      return rows;
+      const read = { writes, at: now, rows: q.rank[what](pool).then((result) => result.rows) };
+      ranks.set(what, read);
+      read.rows.catch(() => ranks.get(what) === read && ranks.delete(what));
+      return read.rows;
     },
     seenBy: (viewer, target) => seenBy({ viewer, target }),
     given: async (rater) => (await q.given(pool, rater)).rows,
