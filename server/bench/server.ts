@@ -45,6 +45,7 @@ if (STORE !== 'sqlite' && STORE !== 'postgres') throw new Error(`BENCH_STORE is 
 if (PROCESSES.some((n) => !Number.isInteger(n) || n < 1)) throw new Error(`BENCH_PROCESSES is a list of process counts, not "${process.env.BENCH_PROCESSES}"`);
 if (STORE === 'sqlite' && PROCESSES.some((n) => n !== 1)) throw new Error('several processes need BENCH_STORE=postgres');
 if (!SQL_SEED && STORE === 'postgres') throw new Error('on PostgreSQL the accounts are seeded in SQL');
+if (!(ANALYSIS_RUNS >= 1)) throw new Error(`BENCH_ANALYSIS_RUNS is at least 1, not "${process.env.BENCH_ANALYSIS_RUNS}" (BENCH_ANALYSIS=0 skips the analysis)`);
 // Seconds of rating load at CONNECTIONS, in slices of SOAK_SLICE seconds; 0 skips the soak.
 const SOAK = Number(process.env.BENCH_SOAK ?? 0);
 const SOAK_SLICE = 10;
