@@ -24,6 +24,13 @@ const q = {
   release: 'DELETE FROM session_leases WHERE process = $1',
 };
 
+interface Acknowledgements {
+  /** The processes that have acknowledged. */
+  from: Set<string>;
+  /** Called on each acknowledgement. */
+  heard: () => void;
+}
+
 export interface SharedSessionsOptions {
   /** The database to listen on; without it this process keeps nothing and only ends others' copies. */
   url?: string;
@@ -57,7 +64,8 @@ export class SharedSessions<S> {
   // One query at a time on the listener's connection.
   private sent: Promise<unknown> = Promise.resolve();
   private timer: NodeJS.Timeout | undefined;
-  private readonly acknowledging = new Map<string, (process: string) => void>();
+  // The writes of this process waiting for acknowledgements, by their notice's nonce.
+  private readonly acknowledging = new Map<string, Acknowledgements>();
   private closed = false;
 
   constructor(
@@ -97,12 +105,8 @@ export class SharedSessions<S> {
   /** Runs `work`, a transaction that ends sessions; answers once no process keeps a copy of them. */
   async ending<T>(work: (client: Client) => Promise<T>): Promise<T> {
     const nonce = randomUUID();
-    const acknowledged = new Set<string>();
-    let heard = () => {};
-    this.acknowledging.set(nonce, (process) => {
-      acknowledged.add(process);
-      heard();
-    });
+    const acknowledgements: Acknowledgements = { from: new Set(), heard: () => {} };
+    this.acknowledging.set(nonce, acknowledgements);
     try {
       const result = await transaction(this.pool, async (client) => {
         const done = await work(client);
@@ -110,7 +114,7 @@ export class SharedSessions<S> {
         return done;
       });
       this.drop();
-      await this.othersDropped(acknowledged, (listener) => (heard = listener));
+      await this.othersDropped(acknowledgements);
       return result;
     } finally {
       this.acknowledging.delete(nonce);
@@ -118,7 +122,7 @@ export class SharedSessions<S> {
   }
 
   /** Waits until every process holding a lease has acknowledged, or its lease has run out. */
-  private async othersDropped(acknowledged: Set<string>, onHeard: (listener: () => void) => void): Promise<void> {
+  private async othersDropped(acknowledgements: Acknowledgements): Promise<void> {
     let leases: { process: string; remaining: number }[];
     try {
       leases = (await this.pool.query<{ process: string; remaining: number }>(q.leases)).rows;
@@ -130,12 +134,12 @@ export class SharedSessions<S> {
     await new Promise<void>((resolve) => {
       const timer = setTimeout(resolve, longest);
       const check = () => {
-        if (leases.every((lease) => acknowledged.has(lease.process))) {
+        if (leases.every((lease) => acknowledgements.from.has(lease.process))) {
           clearTimeout(timer);
           resolve();
         }
       };
-      onHeard(check);
+      acknowledgements.heard = check;
       check();
     });
   }
@@ -218,7 +222,9 @@ export class SharedSessions<S> {
         this.send(this.listener, q.notify, [`ack ${a} ${this.process}`]).catch((err: Error) => this.log(`session notice not acknowledged: ${err.message}`));
       }
     } else if (kind === 'ack') {
-      this.acknowledging.get(a!)?.(b!);
+      const acknowledgements = this.acknowledging.get(a!);
+      acknowledgements?.from.add(b!);
+      acknowledgements?.heard();
     } else if (kind === 'renewed' && a === this.process) {
       const sent = this.renewals.get(Number(b));
       if (sent === undefined) return;
