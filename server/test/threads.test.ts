@@ -4,6 +4,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import fastJson from 'fast-json-stringify';
 import { ThreadPool } from '../src/db/threads.ts';
+import { storageFailure } from '../src/http/errors.ts';
 import { PHOTO, PHOTO_LIST } from '../src/http/schemas.ts';
 import { sqliteRepositories } from '../src/repositories/index.ts';
 import { RATING_WORDS } from '../src/repositories/ratings.ts';
@@ -60,7 +61,7 @@ test('calls of a thread that dies are answered on the main thread, and the threa
   const here = (x: string) => `main: ${x}`;
   const pool = new ThreadPool(
     { echo: here, die: here },
-    { file: 'unused', tuning: { mapLimit: 0 }, role: 'reader', size: 1, log: () => {}, entry: new URL('./fixtures/mortal-thread.mjs', import.meta.url), restartDelayMs: 10 },
+    { store: { kind: 'sqlite', file: 'unused', tuning: { mapLimit: 0 } }, role: 'reader', size: 1, log: () => {}, entry: new URL('./fixtures/mortal-thread.mjs', import.meta.url), restartDelayMs: 10 },
   );
   t.after(() => pool.close());
   await pool.started;
@@ -80,12 +81,28 @@ test('a thread that cannot start leaves its calls to the main thread', async (t)
   const logged: string[] = [];
   const pool = new ThreadPool(
     { echo: (x: string) => `main: ${x}` },
-    { file: 'unused', tuning: { mapLimit: 0 }, role: 'reader', size: 2, log: (line) => logged.push(line), entry: new URL('./fixtures/failing-worker.mjs', import.meta.url), restartDelayMs: 60_000 },
+    { store: { kind: 'sqlite', file: 'unused', tuning: { mapLimit: 0 } }, role: 'reader', size: 2, log: (line) => logged.push(line), entry: new URL('./fixtures/failing-worker.mjs', import.meta.url), restartDelayMs: 60_000 },
   );
   t.after(() => pool.close());
   await pool.started;
   assert.equal(await pool.call('echo', 'x'), 'main: x');
   assert.equal(logged.length, 2);
+});
+
+test('a PostgreSQL reader thread that cannot reach its database fails its calls as the database being gone', async (t) => {
+  const unreachable = async (..._args: unknown[]) => {
+    throw new Error('answered here');
+  };
+  const pool = new ThreadPool(
+    { offer: unreachable, seenBy: unreachable, given: unreachable },
+    // Nothing listens on port 1.
+    { store: { kind: 'postgres', url: 'postgres://pellamy@127.0.0.1:1/pellamy', poolSize: 1 }, role: 'reader', size: 1, log: () => {} },
+  );
+  t.after(() => pool.close());
+  await pool.started;
+  const err = await pool.call('offer', 'me', []).then(() => undefined, (e: unknown) => e);
+  assert.match(String(err), /ECONNREFUSED/);
+  assert.equal(storageFailure(err)?.statusCode, 503);
 });
 
 test('closing the server closes every thread\'s connection: the write-ahead log goes with the last', { skip: sqliteOnly('its threads and log') }, async (t) => {

@@ -142,10 +142,17 @@ const types: pg.CustomTypesConfig = {
 // Any number, as long as every process of the server uses the same one.
 const MIGRATION_LOCK = 0x70656c6c;
 
-export async function openPool(url: string, size: number): Promise<Pool> {
+/** A pool on a database whose schema is already up to date (a reader thread's). */
+export function connectPool(url: string, size: number): Pool {
   const pool = new pg.Pool({ connectionString: url, max: size, types });
   // An idle connection that the server drops is replaced on the next query; it must not end the process.
   pool.on('error', () => {});
+  return pool;
+}
+
+/** A pool on the database, its schema brought up to date first. */
+export async function openPool(url: string, size: number): Promise<Pool> {
+  const pool = connectPool(url, size);
   try {
     await migrate(pool);
   } catch (err) {

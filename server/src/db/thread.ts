@@ -1,40 +1,65 @@
 // One database thread: a connection of its own that answers the main thread's batches of calls.
-// A reader's connection is read-only and each batch shares one read transaction, so the batch
-// takes the file's read lock once; the writer commits rating batches.
+// On SQLite a reader's connection is read-only and each batch shares one read transaction, so the
+// batch takes the file's read lock once; the writer commits rating batches. On PostgreSQL a reader
+// has a small pool of its own, and a batch's calls are gathered into shared statements.
 import { parentPort, workerData } from 'node:worker_threads';
-import { readAnswers } from '../http/reads.ts';
+import { asyncReadAnswers, readAnswers } from '../http/reads.ts';
+import { postgresReads } from '../repositories/postgres.ts';
 import { ratingsRepository } from '../repositories/ratings.ts';
 import { openConnection } from './open.ts';
-import type { CallResult, ThreadData, ThreadRequest } from './threads.ts';
+import { connectPool } from './postgres.ts';
+import { sentError, type CallResult, type ThreadData, type ThreadRequest } from './threads.ts';
 
 const port = parentPort!;
-const { file, tuning, role } = workerData as ThreadData;
-const db = openConnection(file, { readonly: role === 'reader', ...tuning });
-const ratings = ratingsRepository(db);
-const handlers: Record<string, (...args: never[]) => unknown> = role === 'reader' ? readAnswers(ratings) : { rateAll: ratings.rateAll };
+const { store, role } = workerData as ThreadData;
 
-const runEach = (calls: ThreadRequest['calls']) =>
-  calls.map(([method, args]): CallResult => {
+type Handlers = Record<string, (...args: never[]) => unknown>;
+const settle = (calls: ThreadRequest['calls'], handlers: Handlers) =>
+  calls.map(([method, args]): CallResult | Promise<CallResult> => {
     try {
-      return [undefined, handlers[method]!(...(args as never[]))];
+      const value = handlers[method]!(...(args as never[]));
+      return value instanceof Promise ? value.then((v): CallResult => [undefined, v], (err): CallResult => [sentError(err), undefined]) : [undefined, value];
     } catch (err) {
-      return [err, undefined];
+      return [sentError(err), undefined];
     }
   });
-const runBatch = role === 'reader' ? db.transaction(runEach) : runEach;
 
-port.on('message', (message: ThreadRequest | 'stop') => {
+let runBatch: (calls: ThreadRequest['calls']) => Promise<CallResult[]> | CallResult[];
+let close: () => Promise<void> | void;
+if (store.kind === 'sqlite') {
+  const db = openConnection(store.file, { readonly: role === 'reader', ...store.tuning });
+  const ratings = ratingsRepository(db);
+  const handlers: Handlers = role === 'reader' ? readAnswers(ratings) : { rateAll: ratings.rateAll };
+  const runEach = (calls: ThreadRequest['calls']) => settle(calls, handlers) as CallResult[];
+  runBatch = role === 'reader' ? db.transaction(runEach) : runEach;
+  close = () => void db.close();
+} else {
+  const pool = connectPool(store.url, store.poolSize);
+  const handlers: Handlers = asyncReadAnswers(postgresReads(pool));
+  runBatch = (calls) => Promise.all(settle(calls, handlers));
+  close = () => pool.end();
+}
+
+// Batches still being answered: the main thread's stop waits for them, as it would on SQLite.
+const answering = new Set<Promise<void>>();
+port.on('message', async (message: ThreadRequest | 'stop') => {
   if (message === 'stop') {
-    db.close();
+    await Promise.all(answering);
+    await close();
     port.close();
     return;
   }
-  let results: CallResult[];
-  try {
-    results = runBatch(message.calls);
-  } catch (err) {
-    results = message.calls.map((): CallResult => [err, undefined]);
-  }
-  port.postMessage({ id: message.id, results });
+  const answer = (async () => {
+    let results: CallResult[];
+    try {
+      results = await runBatch(message.calls);
+    } catch (err) {
+      results = message.calls.map((): CallResult => [sentError(err), undefined]);
+    }
+    port.postMessage({ id: message.id, results });
+  })();
+  answering.add(answer);
+  await answer;
+  answering.delete(answer);
 });
 port.postMessage('ready');

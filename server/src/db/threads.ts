@@ -1,10 +1,11 @@
 import { SupervisedWorker } from '../services/supervisor.ts';
 import type { Tuning } from './open.ts';
 
+/** The database a thread opens its own connection to. */
+export type ThreadStore = { kind: 'sqlite'; file: string; tuning: Tuning } | { kind: 'postgres'; url: string; poolSize: number };
 /** What a database thread is started with. */
 export interface ThreadData {
-  file: string;
-  tuning: Tuning;
+  store: ThreadStore;
   role: 'reader' | 'writer';
 }
 /** A batch of calls: method names and their arguments. */
@@ -13,7 +14,20 @@ export interface ThreadRequest {
   calls: [method: string, args: unknown[]][];
 }
 /** A call's error, or its value. */
-export type CallResult = [err: unknown, value: unknown];
+export type CallResult = [err: SentError | undefined, value: unknown];
+
+/** An error on its way from a thread: a structured clone of the Error itself would lose its code. */
+export interface SentError {
+  message: string;
+  code?: unknown;
+  syscall?: unknown;
+}
+export function sentError(err: unknown): SentError {
+  if (!(err instanceof Error)) return { message: String(err) };
+  const { code, syscall } = err as { code?: unknown; syscall?: unknown };
+  return { message: err.message, code, syscall };
+}
+const receivedError = ({ message, code, syscall }: SentError): Error => Object.assign(new Error(message), code === undefined ? {} : { code }, syscall === undefined ? {} : { syscall });
 interface ThreadReply {
   id: number;
   results: CallResult[];
@@ -21,7 +35,7 @@ interface ThreadReply {
 
 type Handlers = Record<string, (...args: never[]) => unknown>;
 /** The same methods, answered asynchronously by the pool. */
-export type Remote<H extends Handlers> = { [M in keyof H]: (...args: Parameters<H[M]>) => Promise<ReturnType<H[M]>> };
+export type Remote<H extends Handlers> = { [M in keyof H]: (...args: Parameters<H[M]>) => Promise<Awaited<ReturnType<H[M]>>> };
 
 interface Call {
   method: string;
@@ -38,8 +52,7 @@ interface Slot {
 }
 
 export interface ThreadPoolOptions {
-  file: string;
-  tuning: Tuning;
+  store: ThreadStore;
   role: ThreadData['role'];
   /** Threads in the pool; 0 runs every call on the main thread. */
   size: number;
@@ -59,7 +72,8 @@ const MIN_BATCH = 32;
 
 /**
  * Runs calls on a small pool of worker threads, each with its own connection to the database,
- * so that the SQLite work is off the event loop. The calls made in one turn of the event loop
+ * so that the database work (SQLite's reads, PostgreSQL's answers decoded, then the JSON) is off
+ * the event loop. The calls made in one turn of the event loop
  * go together, shared among the least busy threads in batches of at least MIN_BATCH. The same methods run on the main thread
  * when no thread is ready (still starting, stopped, or none configured), and the calls of a
  * thread that stops are run there again: every method must give the same outcome when run twice
@@ -76,7 +90,7 @@ export class ThreadPool<H extends Handlers> {
     private readonly local: H,
     private readonly options: ThreadPoolOptions,
   ) {
-    const data: ThreadData = { file: options.file, tuning: options.tuning, role: options.role };
+    const data: ThreadData = { store: options.store, role: options.role };
     this.slots = Array.from({ length: options.size }, () => {
       const slot: Slot = {
         thread: new SupervisedWorker({
@@ -99,7 +113,7 @@ export class ThreadPool<H extends Handlers> {
   }
 
   /** Calls the method on a thread (or here); resolves with its value, rejects with its error. */
-  call<M extends keyof H & string>(method: M, ...args: Parameters<H[M]>): Promise<ReturnType<H[M]>> {
+  call<M extends keyof H & string>(method: M, ...args: Parameters<H[M]>): Promise<Awaited<ReturnType<H[M]>>> {
     return new Promise((resolve, reject) => {
       // The turn's calls go together: each message costs the main thread more than a short read.
       this.queued.push({ method, args, resolve: resolve as (value: unknown) => void, reject });
@@ -108,7 +122,7 @@ export class ThreadPool<H extends Handlers> {
   }
 
   /** The same, sent at once on its own, for callers that gather their calls themselves. */
-  callNow<M extends keyof H & string>(method: M, ...args: Parameters<H[M]>): Promise<ReturnType<H[M]>> {
+  callNow<M extends keyof H & string>(method: M, ...args: Parameters<H[M]>): Promise<Awaited<ReturnType<H[M]>>> {
     return new Promise((resolve, reject) => {
       const call: Call = { method, args, resolve: resolve as (value: unknown) => void, reject };
       const slot = this.leastBusy();
@@ -185,7 +199,7 @@ export class ThreadPool<H extends Handlers> {
     calls.forEach((call, i) => {
       const [err, value] = message.results[i]!;
       if (err === undefined) call.resolve(value);
-      else call.reject(err);
+      else call.reject(receivedError(err));
     });
     // Free again while calls wait for the end of the turn: they need not wait that long.
     if (slot.calls === 0) this.flush();

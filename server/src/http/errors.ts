@@ -35,8 +35,8 @@ function databaseGone(err: Error, code: string): boolean {
 
 /**
  * The answer to an error of a full or failing disk, from the file system, SQLite or PostgreSQL,
- * or of a database that cannot be reached; undefined for any other error. An error that came back from a database thread has lost its code on the
- * way and is known by its message.
+ * or of a database that cannot be reached; undefined for any other error. Errors are known by their
+ * code, a few of SQLite's by their message.
  */
 export function storageFailure(err: unknown): HttpError | undefined {
   if (!(err instanceof Error)) return undefined;

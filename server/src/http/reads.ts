@@ -1,3 +1,4 @@
+import type { Remote } from '../db/threads.ts';
 import type { PhotoRow } from '../repositories/accounts.ts';
 import type { RatedPhotoRow, RatingsRepository } from '../repositories/ratings.ts';
 import { photoJson } from './photo.ts';
@@ -25,3 +26,12 @@ export function readAnswers(ratings: Pick<RatingsRepository, 'offer' | 'seenBy' 
 }
 
 export type ReadAnswers = ReturnType<typeof readAnswers>;
+
+/** The same answers from reads that answer asynchronously (PostgreSQL's). */
+export function asyncReadAnswers(reads: Remote<Pick<RatingsRepository, 'offer' | 'seenBy' | 'given'>>): Remote<ReadAnswers> {
+  return {
+    offer: async (rater, exclude) => answerText.offer(await reads.offer(rater, exclude)),
+    seenBy: async (viewer, target) => answerText.seenBy(await reads.seenBy(viewer, target)),
+    given: async (rater) => answerText.given(await reads.given(rater)),
+  };
+}

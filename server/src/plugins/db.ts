@@ -6,7 +6,7 @@ import { openDatabase, type DB } from '../db/open.ts';
 import { openPool, type Pool } from '../db/postgres.ts';
 import { SharedSessions } from '../db/sessions.ts';
 import { ThreadPool, type Remote } from '../db/threads.ts';
-import { answerText, readAnswers, type ReadAnswers } from '../http/reads.ts';
+import { asyncReadAnswers, readAnswers, type ReadAnswers } from '../http/reads.ts';
 import { memoryCounters, postgresCounters, type Counters } from '../http/windows.ts';
 import { asyncRepositories, sqliteRepositories, type Repositories } from '../repositories/index.ts';
 import { postgresRepositories } from '../repositories/postgres.ts';
@@ -20,7 +20,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     store: StoreHandle;
     repos: Repositories;
-    /** The answers that only read, as their JSON text (on SQLite made on the reader threads). */
+    /** The answers that only read, as their JSON text, made on the reader threads. */
     reads: Remote<ReadAnswers>;
     /** The request limits' counters: in the database on PostgreSQL, where several processes share them. */
     counters: Counters;
@@ -28,6 +28,8 @@ declare module 'fastify' {
 }
 
 const CHECKPOINT_INTERVAL_MS = 1000;
+// A PostgreSQL reader thread's connections: as many as its shared reads keep on their way at once.
+const READER_POOL_SIZE = 4;
 
 export interface DbOptions {
   dataDir: string;
@@ -47,19 +49,23 @@ export default fp(
       const sessions = new SharedSessions<Session>(pool, { url: opts.databaseUrl, log: (line) => app.log.error(line) });
       await sessions.start();
       const repos = postgresRepositories(pool, { sessions });
-      const { ratings } = repos;
+      // Decoding the rows and encoding their JSON costs the main thread more than the rest of a read.
+      const readers = new ThreadPool(asyncReadAnswers(repos.ratings), {
+        store: { kind: 'postgres', url: opts.databaseUrl, poolSize: READER_POOL_SIZE },
+        role: 'reader',
+        size: opts.readers,
+        log: (line) => app.log.error(line),
+      });
+      await readers.started;
       const handle: StoreHandle = { kind: 'postgres', pool };
       app.decorate('store', { getter: () => handle });
       app.decorate('repos', repos);
-      app.decorate('reads', {
-        offer: async (rater, exclude) => answerText.offer(await ratings.offer(rater, exclude)),
-        seenBy: async (viewer, target) => answerText.seenBy(await ratings.seenBy(viewer, target)),
-        given: async (rater) => answerText.given(await ratings.given(rater)),
-      } satisfies Remote<ReadAnswers>);
+      app.decorate('reads', readers.remote());
       const counters = postgresCounters(pool, (err) => app.log.error({ err }, 'sweeping the request counters failed'));
       app.decorate('counters', counters);
       app.addHook('onClose', async () => {
         counters.close();
+        await readers.close();
         await sessions.close();
         await pool.end();
       });
@@ -69,6 +75,7 @@ export default fp(
     fs.mkdirSync(opts.dataDir, { recursive: true });
     const file = path.join(opts.dataDir, 'pellamy.sqlite');
     const tuning = { mapLimit: opts.mapLimit };
+    const store = { kind: 'sqlite', file, tuning } as const;
     const db = openDatabase(file, tuning);
     // Checkpoints move to their own thread; the log is cut back once they have caught up.
     db.pragma('wal_autocheckpoint = 0');
@@ -81,10 +88,10 @@ export default fp(
     const log = (line: string) => app.log.error(line);
     // Rating batches are committed on the writer thread; on this connection while it is not there.
     const writer = opts.writer
-      ? new ThreadPool({ rateAll: (batch: RatingItem[]) => repos.ratings.rateAll(batch) }, { file, tuning, role: 'writer', size: 1, log })
+      ? new ThreadPool({ rateAll: (batch: RatingItem[]) => repos.ratings.rateAll(batch) }, { store, role: 'writer', size: 1, log })
       : undefined;
     const repos = sqliteRepositories(db, { ratings: { commit: writer && ((batch) => writer.callNow('rateAll', batch)) } });
-    const readers = new ThreadPool(readAnswers(repos.ratings), { file, tuning, role: 'reader', size: opts.readers, log });
+    const readers = new ThreadPool(readAnswers(repos.ratings), { store, role: 'reader', size: opts.readers, log });
     await Promise.all([writer?.started, readers.started]);
 
     const handle: StoreHandle = { kind: 'sqlite', db };

@@ -184,9 +184,41 @@ async function rateIn(db: Queryable, batch: RatingItem[]): Promise<boolean[]> {
   return rows[0]!.rated;
 }
 
+/**
+ * The reads behind the offers, records and lists of given ratings; the server makes them on its
+ * reader threads, each with a pool of its own. The offers and records asked for together are read together.
+ */
+export function postgresReads(pool: Pool, offerStart: () => number = offerKey) {
+  const offerForward = coalesced(async (asked: { rater: string; key: number; wanted: number }[]) => {
+    const found = asked.map((): PhotoRow[] => []);
+    const rows = await q.offers(pool, asked.map((a) => a.rater), asked.map((a) => a.key), asked.map((a) => a.wanted));
+    for (const { i, offer_key: _key, ...row } of rows.rows) found[i - 1]!.push(row);
+    return found;
+  });
+  const seenBy = coalesced(async (asked: { viewer: string; target: string }[]) => {
+    const found = asked.map((): RatedPhotoRow | undefined => undefined);
+    const rows = await q.seenBy(pool, asked.map((a) => a.viewer), asked.map((a) => a.target));
+    for (const { i, ...row } of rows.rows) found[i - 1] = row;
+    return found;
+  });
+
+  return {
+    // A photo is offered when the start lands within the ten keys before it (see ratings.ts).
+    async offer(rater: string, exclude: string[]): Promise<PhotoRow[]> {
+      const excluded = new Set(exclude);
+      const wanted = OFFER_SIZE + excluded.size;
+      const key = offerStart();
+      const rows = await offerForward({ rater, key, wanted });
+      if (rows.length < wanted) rows.push(...(await offerFrom('<', wanted - rows.length)(pool, rater, key)).rows);
+      return shuffle(rows.filter((row) => !excluded.has(row.id)).slice(0, OFFER_SIZE));
+    },
+    seenBy: (viewer: string, target: string) => seenBy({ viewer, target }),
+    given: async (rater: string): Promise<RatedPhotoRow[]> => (await q.given(pool, rater)).rows,
+  };
+}
+
 /** The repositories on a PostgreSQL pool, with the same contract and outcomes as SQLite's. */
 export function postgresRepositories(pool: Pool, options: { offerStart?: () => number; sessions?: SharedSessions<Session> } = {}): Repositories {
-  const offerStart = options.offerStart ?? offerKey;
   // Without sessions of the server's own, nothing is kept here, but ending them still waits for every server's copy.
   const sessions = options.sessions ?? new SharedSessions<Session>(pool);
   // This process's writes that can change a ranking, for the kept rankings; another process's
@@ -223,19 +255,7 @@ export function postgresRepositories(pool: Pool, options: { offerStart?: () => n
 
   const ranks = new Map<RatingWord, { writes: number; at: number; rows: Promise<PhotoRow[]> }>();
 
-  // The offers and records asked for together are read together.
-  const offerForward = coalesced(async (asked: { rater: string; key: number; wanted: number }[]) => {
-    const found = asked.map((): PhotoRow[] => []);
-    const rows = await q.offers(pool, asked.map((a) => a.rater), asked.map((a) => a.key), asked.map((a) => a.wanted));
-    for (const { i, offer_key: _key, ...row } of rows.rows) found[i - 1]!.push(row);
-    return found;
-  });
-  const seenBy = coalesced(async (asked: { viewer: string; target: string }[]) => {
-    const found = asked.map((): RatedPhotoRow | undefined => undefined);
-    const rows = await q.seenBy(pool, asked.map((a) => a.viewer), asked.map((a) => a.target));
-    for (const { i, ...row } of rows.rows) found[i - 1] = row;
-    return found;
-  });
+  const reads = postgresReads(pool, options.offerStart);
 
   const accounts: Repositories['accounts'] = {
     get: async (id) => (await q.account(pool, id)).rows[0],
@@ -325,15 +345,7 @@ export function postgresRepositories(pool: Pool, options: { offerStart?: () => n
         if (removed) await countChange(client, ...change(target, undefined, removed.what, null));
         return removed !== undefined;
       }).then(wrote),
-    // A photo is offered when the start lands within the ten keys before it (see ratings.ts).
-    async offer(rater, exclude) {
-      const excluded = new Set(exclude);
-      const wanted = OFFER_SIZE + excluded.size;
-      const key = offerStart();
-      const rows = await offerForward({ rater, key, wanted });
-      if (rows.length < wanted) rows.push(...(await offerFrom('<', wanted - rows.length)(pool, rater, key)).rows);
-      return shuffle(rows.filter((row) => !excluded.has(row.id)).slice(0, OFFER_SIZE));
-    },
+    offer: reads.offer,
     // Kept until this process writes, and at most OTHERS_RECHECK_MS for other processes' writes;
     // the requests that find it stale together share one read.
     rank(what) {
@@ -345,8 +357,8 @@ export function postgresRepositories(pool: Pool, options: { offerStart?: () => n
       read.rows.catch(() => ranks.get(what) === read && ranks.delete(what));
       return read.rows;
     },
-    seenBy: (viewer, target) => seenBy({ viewer, target }),
-    given: async (rater) => (await q.given(pool, rater)).rows,
+    seenBy: reads.seenBy,
+    given: reads.given,
   };
 
   const insertAnalysis = async (client: Client, accountId: string, file: string, now: number): Promise<number> => {
