@@ -148,6 +148,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
   const analysisWorkers = integer(env, 'PELLAMY_ANALYSIS_WORKERS', Math.min(2, os.availableParallelism()), 0, 64);
   // Only a shared queue has other processes to run the analyses.
   if (analysisWorkers === 0 && databaseUrl === undefined) throw new Error('PELLAMY_ANALYSIS_WORKERS=0 needs PELLAMY_DATABASE_URL: with SQLite no other process runs the analyses');
+  const httpProcesses = processes(env);
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host: optional(env, 'HOST') ?? '127.0.0.1',
@@ -162,10 +163,11 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     logLevel: optional(env, 'PELLAMY_LOG_LEVEL') ?? 'info',
     analysisWorkers,
     analysisLeaseMs: integer(env, 'PELLAMY_ANALYSIS_LEASE_S', 30, 1, 3600) * 1000,
-    processes: processes(env),
+    processes: httpProcesses,
     databaseUrl,
     dbPoolSize: integer(env, 'PELLAMY_DB_POOL_SIZE', 16, 1, 1000),
-    dbReaders: integer(env, 'PELLAMY_DB_READERS', Math.min(4, Math.floor(os.availableParallelism() / 3)), 0, 64),
+    // A third of the cores, shared among the processes: the rest is for their main threads and the database.
+    dbReaders: integer(env, 'PELLAMY_DB_READERS', Math.min(4, Math.floor(os.availableParallelism() / (3 * httpProcesses))), 0, 64),
     dbWriter: flag(env, 'PELLAMY_DB_WRITER', os.availableParallelism() > 1),
     dbMapLimit: integer(env, 'PELLAMY_DB_MMAP_MB', Math.floor(defaultMapLimit(os.totalmem()) / MB), 0, Math.floor(MAX_MAP_LIMIT / MB)) * MB,
     dbWalLimit: integer(env, 'PELLAMY_DB_WAL_LIMIT_MB', 16, 1, 4096) * MB,
