@@ -19,15 +19,21 @@ export type CallResult = [err: SentError | undefined, value: unknown];
 /** An error on its way from a thread: a structured clone of the Error itself would lose its code. */
 export interface SentError {
   message: string;
+  stack?: string;
   code?: unknown;
   syscall?: unknown;
 }
 export function sentError(err: unknown): SentError {
   if (!(err instanceof Error)) return { message: String(err) };
   const { code, syscall } = err as { code?: unknown; syscall?: unknown };
-  return { message: err.message, code, syscall };
+  return { message: err.message, stack: err.stack, code, syscall };
 }
-const receivedError = ({ message, code, syscall }: SentError): Error => Object.assign(new Error(message), code === undefined ? {} : { code }, syscall === undefined ? {} : { syscall });
+/** The error again, with the thread's stack, so that a logged failure still says where it happened. */
+function receivedError({ message, stack, code, syscall }: SentError): Error {
+  const err = Object.assign(new Error(message), code === undefined ? {} : { code }, syscall === undefined ? {} : { syscall });
+  if (stack !== undefined) err.stack = stack;
+  return err;
+}
 interface ThreadReply {
   id: number;
   results: CallResult[];

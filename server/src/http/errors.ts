@@ -35,14 +35,14 @@ function databaseGone(err: Error, code: string): boolean {
 
 /**
  * The answer to an error of a full or failing disk, from the file system, SQLite or PostgreSQL,
- * or of a database that cannot be reached; undefined for any other error. Errors are known by their
- * code, a few of SQLite's by their message.
+ * or of a database that cannot be reached; undefined for any other error. Errors that come back
+ * from a database thread keep their code (db/threads.ts).
  */
 export function storageFailure(err: unknown): HttpError | undefined {
   if (!(err instanceof Error)) return undefined;
   const code = String((err as { code?: unknown }).code ?? '');
-  if (FULL.has(code) || err.message === 'database or disk is full') return storageFull();
-  if (FAILING.has(code) || code.startsWith('SQLITE_IOERR') || code.startsWith('SQLITE_READONLY') || err.message === 'disk I/O error') return storageFailing();
+  if (FULL.has(code)) return storageFull();
+  if (FAILING.has(code) || code.startsWith('SQLITE_IOERR') || code.startsWith('SQLITE_READONLY')) return storageFailing();
   if (databaseGone(err, code)) return storageFailing();
   return undefined;
 }
