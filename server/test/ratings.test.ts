@@ -63,6 +63,18 @@ test('ratings committed together stay apart: one that fails takes no other with 
   assert.equal((await accounts.get('me'))!.terrible, 1);
 });
 
+test('a pair rated twice in one batch counts once, as its later word', async (t) => {
+  const server = await startServer(t);
+  for (const id of ['me', 'you']) await account(server, id);
+  const { ratings, accounts } = server.app.repos;
+  await ratings.rateSoon('me', 'you', 'terrible');
+  const results = await Promise.all([ratings.rateSoon('me', 'you', 'normal'), ratings.rateSoon('me', 'you', 'excellent')]);
+  assert.deepEqual(results, [true, true]);
+  const { excellent, normal, terrible } = (await accounts.get('you'))!;
+  assert.deepEqual({ excellent, normal, terrible }, { excellent: 1, normal: 0, terrible: 0 });
+  assert.deepEqual(await storedCounts(server, 'you'), { excellent: 1, normal: 0, terrible: 0 });
+});
+
 test('every rating answered 200 is counted exactly once, even when the server is killed mid-burst', async (t) => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pellamy-test-'));
   t.after(async () => {

@@ -130,6 +130,54 @@ export const pgMigrations: string[] = [
   `
   CREATE TABLE session_leases (process TEXT PRIMARY KEY, until BIGINT NOT NULL);
   `,
+  // The rating batch again, set-based: a few statements per batch instead of several per rating,
+  // each with its own executor start, which under load cost the database more than the ratings.
+  // The batch's accounts are locked first, in the order of their IDs, as before. A pair rated
+  // twice in one batch counts as its last rating, as rating them one after the other would.
+  // Generic plans: the statements are planned once per connection, not again at every call.
+  `
+  CREATE OR REPLACE FUNCTION pellamy_rate(raters TEXT[], targets TEXT[], whats TEXT[], ats BIGINT[], keys INTEGER[]) RETURNS BOOLEAN[]
+  LANGUAGE plpgsql SET plan_cache_mode = force_generic_plan AS $$
+  DECLARE
+    rated BOOLEAN[];
+  BEGIN
+    IF coalesce(array_length(raters, 1), 0) = 0 THEN
+      RETURN '{}';
+    END IF;
+    PERFORM 1 FROM accounts WHERE id = ANY (raters || targets) ORDER BY id FOR NO KEY UPDATE;
+    SELECT array_agg(a.photo IS NOT NULL ORDER BY t.i) INTO rated
+      FROM unnest(targets) WITH ORDINALITY AS t (id, i) LEFT JOIN accounts a ON a.id = t.id;
+    WITH item AS (
+      SELECT DISTINCT ON (b.rater, b.target) b.rater, b.target, b.what, b.at, b.key
+      FROM unnest(raters, targets, whats, ats, keys, rated) WITH ORDINALITY AS b (rater, target, what, at, key, ok, i)
+      WHERE b.ok
+      ORDER BY b.rater, b.target, b.i DESC
+    ), change AS (
+      SELECT item.target, item.what, r.what AS was, item.key
+      FROM item LEFT JOIN ratings r ON r.rater = item.rater AND r.target = item.target
+      WHERE r.what IS DISTINCT FROM item.what
+    ), stored AS (
+      INSERT INTO ratings (rater, target, what, rated_at) SELECT rater, target, what, at FROM item
+      ON CONFLICT (rater, target) DO UPDATE SET what = excluded.what, rated_at = excluded.rated_at
+    )
+    UPDATE accounts a SET
+      excellent = a.excellent + d.excellent,
+      normal = a.normal + d.normal,
+      terrible = a.terrible + d.terrible,
+      offer_key = d.key
+    FROM (
+      SELECT target,
+        sum((what = 'excellent')::int - (was IS NOT DISTINCT FROM 'excellent')::int) AS excellent,
+        sum((what = 'normal')::int - (was IS NOT DISTINCT FROM 'normal')::int) AS normal,
+        sum((what = 'terrible')::int - (was IS NOT DISTINCT FROM 'terrible')::int) AS terrible,
+        max(key) AS key
+      FROM change GROUP BY target
+    ) d
+    WHERE a.id = d.target;
+    RETURN rated;
+  END
+  $$;
+  `,
 ];
 
 // Every BIGINT here is a time in milliseconds, a count or a 53-bit analysis number: all safe as numbers.
