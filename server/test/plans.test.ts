@@ -10,6 +10,7 @@ interface PlanNode {
   'Node Type': string;
   'Relation Name'?: string;
   'Index Name'?: string;
+  'Index Cond'?: string;
   Plans?: PlanNode[];
 }
 
@@ -70,6 +71,12 @@ test('at 100,000 accounts every read and rating statement reaches accounts and r
             ordered && relation === 'accounts' ? /^(Index Scan|Index Only Scan)$/ : /^(Index Scan|Index Only Scan|Bitmap Heap Scan|ModifyTable)$/;
           for (const scan of scans) {
             assert.match(scan['Node Type'], allowed(scan['Relation Name']), `${scan['Node Type']} on ${scan['Relation Name']}: ${JSON.stringify(plan)}`);
+          }
+          if (name.startsWith('offer')) {
+            // What the rater has rated is looked up photo by photo, never gathered whole: u1 has rated 2,000.
+            for (const scan of scans.filter((node) => node['Relation Name'] === 'ratings')) {
+              assert.match(scan['Index Cond'] ?? '', /rater = .*target = /, JSON.stringify(plan));
+            }
           }
           if (ordered) {
             // Read in index order and cut off: nothing sorts or gathers every photo. Several raters' offers

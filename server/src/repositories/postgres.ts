@@ -120,7 +120,7 @@ export const q = {
        SELECT ${PHOTO_COLUMNS}, a.offer_key FROM accounts a
        WHERE a.photo IS NOT NULL AND a.blind = 0 AND a.offer_key >= p.key
          AND a.id != p.rater
-         AND NOT EXISTS (SELECT 1 FROM ratings r WHERE r.rater = p.rater AND r.target = a.id)
+         AND NOT EXISTS (SELECT 1 FROM ratings r WHERE r.rater = p.rater AND r.target = a.id OFFSET 0)
        ORDER BY a.offer_key LIMIT p.n
      ) o
      ORDER BY p.i, o.offer_key`,
@@ -151,7 +151,9 @@ export const q = {
 
 // Reads forward from a random key (then from the start: the order wraps around), skipping what
 // the rater has rated through the ratings key, so the cost follows the rows read, not the
-// accounts. The limit is part of the text, so that the plan is made for it; one statement per
+// accounts. OFFSET 0 keeps that a probe of the key for each photo read: as an anti-join the
+// planner gathered all of the rater's ratings and compared each photo with every one, so a rater
+// of thousands of photos paid milliseconds per offer. The limit is part of the text, so that the plan is made for it; one statement per
 // limit in use (at most the offer plus the excluded photos).
 const offerStatements = new Map<string, ReturnType<typeof statement<PhotoRow>>>();
 export function offerFrom(op: '>=' | '<', n: number) {
@@ -162,7 +164,7 @@ export function offerFrom(op: '>=' | '<', n: number) {
       `SELECT ${PHOTO_COLUMNS} FROM accounts a
        WHERE a.photo IS NOT NULL AND a.blind = 0 AND a.offer_key ${op} $2
          AND a.id != $1
-         AND NOT EXISTS (SELECT 1 FROM ratings r WHERE r.rater = $1 AND r.target = a.id)
+         AND NOT EXISTS (SELECT 1 FROM ratings r WHERE r.rater = $1 AND r.target = a.id OFFSET 0)
        ORDER BY a.offer_key LIMIT ${n}`,
     );
     offerStatements.set(name, found);
