@@ -21,8 +21,8 @@ function nodes(plan: PlanNode): PlanNode[] {
 // SQLite's statements name their indexes (INDEXED BY); PostgreSQL's planner chooses, so its choice is checked.
 test('at 100,000 accounts every read and rating statement reaches accounts and ratings through an index, planned for its values and generically', { skip: !onPostgres && 'PostgreSQL only: SQLite\'s statements name their indexes' }, async (t) => {
   const server = await startServer(t);
-  // Counts of every size and places all over the offer order; u1 has rated 2,000 photos, and
-  // 400,000 ratings lie among the others.
+  // Counts of every size and places all over the offer order; u1 has rated 2,000 photos, u7 has
+  // been rated 2,000 times, and 400,000 ratings lie among the others.
   await sql(server, `INSERT INTO accounts (id, password_hash, photo, photo_uploaded_at, excellent, normal, terrible, blind, created_at, offer_key)
     SELECT 'u' || i, 'x', md5(i::text) || '.jpg', i, (i * 7) % 50, (i * 13) % 50, (i * 17) % 50, (i % 97 = 0)::int, i, (random() * 2147483647)::int
     FROM generate_series(1, ${ACCOUNTS}) i`);
@@ -31,6 +31,8 @@ test('at 100,000 accounts every read and rating statement reaches accounts and r
     FROM generate_series(1, 400000) i ON CONFLICT DO NOTHING`);
   await sql(server, `INSERT INTO ratings (rater, target, what, rated_at)
     SELECT 'u1', 'u' || i, 'normal', i FROM generate_series(2, 2001) i ON CONFLICT DO NOTHING`);
+  await sql(server, `INSERT INTO ratings (rater, target, what, rated_at)
+    SELECT 'u' || i, 'u7', 'excellent', i FROM generate_series(2, 2001) i ON CONFLICT DO NOTHING`);
   await sql(server, `INSERT INTO tokens (hash, account_id, created_at, expires_at) SELECT md5('t' || i), 'u' || i, i, i FROM generate_series(1, ${ACCOUNTS}) i`);
   await sql(server, 'ANALYZE');
 
@@ -72,8 +74,8 @@ test('at 100,000 accounts every read and rating statement reaches accounts and r
           for (const scan of scans) {
             assert.match(scan['Node Type'], allowed(scan['Relation Name']), `${scan['Node Type']} on ${scan['Relation Name']}: ${JSON.stringify(plan)}`);
           }
-          if (name.startsWith('offer')) {
-            // What the rater has rated is looked up photo by photo, never gathered whole: u1 has rated 2,000.
+          if (name.startsWith('offer') || name.startsWith('records')) {
+            // A rating is looked up by its pair, never found among all of a rater's or a photo's ratings.
             for (const scan of scans.filter((node) => node['Relation Name'] === 'ratings')) {
               assert.match(scan['Index Cond'] ?? '', /rater = .*target = /, JSON.stringify(plan));
             }

@@ -107,11 +107,13 @@ export const q = {
        ORDER BY a.${w} DESC, a.photo_uploaded_at ASC, a.id ASC LIMIT ${RANK_SIZE}`,
     ),
   ),
-  // Many viewers' records at once: row i of the answer is pair i's.
+  // Many viewers' records at once: row i of the answer is pair i's. The viewer's rating is looked
+  // up by the pair's key: joined, the planner read every rating of the photo and kept the viewer's,
+  // so a photo rated 10,000 times cost milliseconds each time it was shown.
   seenBy: statement<RatedPhotoRow & { i: number }>(
-    `SELECT p.i, ${PHOTO_COLUMNS}, r.what FROM unnest($1::text[], $2::text[]) WITH ORDINALITY AS p (viewer, target, i)
-     JOIN accounts a ON a.id = p.target
-     LEFT JOIN ratings r ON r.target = a.id AND r.rater = p.viewer`,
+    `SELECT p.i, ${PHOTO_COLUMNS}, (SELECT r.what FROM ratings r WHERE r.rater = p.viewer AND r.target = a.id) AS what
+     FROM unnest($1::text[], $2::text[]) WITH ORDINALITY AS p (viewer, target, i)
+     JOIN accounts a ON a.id = p.target`,
   ),
   // Many raters' offers at once, each read forward from its own key as offerFrom reads it.
   offers: statement<PhotoRow & { i: number; offer_key: number }>(
