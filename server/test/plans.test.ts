@@ -63,7 +63,10 @@ test('at 100,000 accounts every read and rating statement reaches accounts and r
           await client.query(`SET plan_cache_mode = ${mode}`);
           await client.query(`PREPARE checked AS ${text}`);
           const execute = values.length === 0 ? 'EXECUTE checked' : `EXECUTE checked(${values.map(literal).join(', ')})`;
-          const [{ 'QUERY PLAN': [{ Plan: plan }] }] = (await client.query(`EXPLAIN (FORMAT JSON) ${execute}`)).rows;
+          const [{ 'QUERY PLAN': [explained] }] = (await client.query(`EXPLAIN (FORMAT JSON) ${execute}`)).rows;
+          const plan = explained.Plan;
+          // Nothing is compiled before it runs (see connectPool).
+          assert.equal(explained.JIT, undefined, JSON.stringify(explained.JIT));
           const scans = nodes(plan).filter((node) => ['accounts', 'ratings', 'tokens'].includes(node['Relation Name'] ?? ''));
           assert.ok(scans.length > 0, JSON.stringify(plan));
           const ordered = name.startsWith('offer') || name.startsWith('ranking');

@@ -195,6 +195,10 @@ export function connectPool(url: string, size: number): Pool {
   const pool = new pg.Pool({ connectionString: url, max: size, types });
   // An idle connection that the server drops is replaced on the next query; it must not end the process.
   pool.on('error', () => {});
+  // Every statement here reads or writes a few rows. JIT compiling pays off only for long scans,
+  // and it starts on the planner's estimate: a generic plan of the offers at 100,000 accounts
+  // passed it and spent 9 ms compiling to run 0.5 ms. A connection's first query goes after this.
+  pool.on('connect', (client) => void client.query('SET jit = off').catch(() => {}));
   return pool;
 }
 
