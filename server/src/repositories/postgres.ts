@@ -155,8 +155,8 @@ export const q = {
 // the rater has rated through the ratings key, so the cost follows the rows read, not the
 // accounts. OFFSET 0 keeps that a probe of the key for each photo read: as an anti-join the
 // planner gathered all of the rater's ratings and compared each photo with every one, so a rater
-// of thousands of photos paid milliseconds per offer. The limit is part of the text, so that the plan is made for it; one statement per
-// limit in use (at most the offer plus the excluded photos).
+// of thousands of photos paid milliseconds per offer. The limit is part of the text, so that the
+// plan is made for it; one statement per limit in use (at most the offer plus the excluded photos).
 const offerStatements = new Map<string, ReturnType<typeof statement<PhotoRow>>>();
 export function offerFrom(op: '>=' | '<', n: number) {
   const name = `${op}${n}`;
