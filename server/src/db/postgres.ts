@@ -1,4 +1,5 @@
 import pg from 'pg';
+import { parse } from 'pg-connection-string';
 
 export type Pool = pg.Pool;
 export type Client = pg.PoolClient;
@@ -192,13 +193,15 @@ const MIGRATION_LOCK = 0x70656c6c;
 
 /** A pool on a database whose schema is already up to date (a reader thread's). */
 export function connectPool(url: string, size: number): Pool {
-  const pool = new pg.Pool({ connectionString: url, max: size, types });
-  // An idle connection that the server drops is replaced on the next query; it must not end the process.
-  pool.on('error', () => {});
   // Every statement here reads or writes a few rows. JIT compiling pays off only for long scans,
   // and it starts on the planner's estimate: a generic plan of the offers at 100,000 accounts
-  // passed it and spent 9 ms compiling to run 0.5 ms. A connection's first query goes after this.
-  pool.on('connect', (client) => void client.query('SET jit = off').catch(() => {}));
+  // passed it and spent 9 ms compiling to run 0.5 ms. The setting goes in the connection's
+  // startup, after any options the URL gives (pg would let the URL's replace it).
+  const given = parse(url);
+  const options = [given.options, '-c jit=off'].filter(Boolean).join(' ');
+  const pool = new pg.Pool({ ...(given as pg.PoolConfig), options, max: size, types });
+  // An idle connection that the server drops is replaced on the next query; it must not end the process.
+  pool.on('error', () => {});
   return pool;
 }
 
