@@ -6,10 +6,10 @@ import { createRequire } from 'node:module';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import autocannon from 'autocannon';
 import { CreateBucketCommand, S3Client } from '@aws-sdk/client-s3';
 import sharp from 'sharp';
 import { startAndWait, stopProcess } from '../../scripts/processes.cjs';
+import { load } from './load.ts';
 import { request, signUp, startService, upload } from './service.ts';
 
 const require = createRequire(import.meta.url);
@@ -66,10 +66,10 @@ try {
   // Rounds alternate between the stores, so the machine's drift falls on both.
   for (let round = 1; round <= ROUNDS; round++) {
     for (const [i, { name, service }] of services.entries()) {
-      const result = await autocannon({ url: `${service.url}/photo/image?filename=${images[i]}`, connections: CONNECTIONS, duration: SECONDS });
-      const failed = result.non2xx + result.errors + result.timeouts;
+      const requests = [{ path: `/photo/image?filename=${images[i]}`, headers: {} }];
+      const { rps, p50, p99, failed } = await load({ url: service.url, connections: CONNECTIONS, seconds: SECONDS, threads: 2, requests });
       console.log(
-        `round ${round}, ${name}: GET /photo/image at ${CONNECTIONS} connections: ${result.requests.average.toFixed(0)} req/s, p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms${failed ? `, ${failed} failed` : ''}`,
+        `round ${round}, ${name}: GET /photo/image at ${CONNECTIONS} connections: ${rps.toFixed(0)} req/s, p50 ${p50.toFixed(1)} ms, p99 ${p99.toFixed(1)} ms${failed ? `, ${failed} failed` : ''}`,
       );
     }
   }

@@ -7,7 +7,6 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
-import autocannon from 'autocannon';
 import sharp from 'sharp';
 import type * as FaceApi from '@vladmandic/face-api';
 import { findPostgres, installHint, startCluster } from '../../scripts/postgres.cjs';
@@ -19,6 +18,7 @@ import { sqliteRepositories } from '../src/repositories/index.ts';
 import { postgresRepositories } from '../src/repositories/postgres.ts';
 import { RATING_WORDS, ratingsRepository } from '../src/repositories/ratings.ts';
 import { FILLS, fillingFaces, type FillingFace } from '../test/fixtures/filling-faces.ts';
+import { load as runLoad, type Prepared } from './load.ts';
 
 const require = createRequire(import.meta.url);
 const CONNECTIONS = 100;
@@ -153,31 +153,20 @@ interface Run {
   failed: number;
 }
 
-// The load comes from several threads, so the client is never what limits the figures.
-// Four were not enough here: with eight the health route and the cheap endpoints rose by 40–70 %,
-// so the figures had been measuring the client. Half the cores, so the server keeps the rest.
-const CLIENT_THREADS = Math.min(8, Math.max(2, Math.floor(os.availableParallelism() / 2)));
-const PICKER = path.join(import.meta.dirname, 'pick-request.cjs');
+// The client's threads: one for each server process and one more, up to half the cores, so the
+// server keeps the rest. A thread with few connections sleeps between answers, and waking it costs
+// more than reading the answer: with 7 threads on one server process the client spent 61 µs of CPU
+// per empty POST, with 2 threads 41 µs.
+const clientThreads = (processes: number) => Math.min(Math.max(2, Math.floor(os.availableParallelism() / 2)), processes + 1);
 
-/** One load run: random draws from the requests. */
-async function load(url: string, requests: Prepared[], seconds = SECONDS): Promise<Run> {
-  const file = path.join(tempDir(), 'requests.json');
-  fs.writeFileSync(file, JSON.stringify(requests));
-  process.env.PELLAMY_BENCH_REQUESTS = file;
-  const result = await autocannon({
-    url,
-    connections: CONNECTIONS,
-    duration: seconds,
-    workers: CLIENT_THREADS,
-    requests: [{ setupRequest: PICKER as unknown as autocannon.Request['setupRequest'] }],
-  });
-  return { rps: result.requests.average, p99: result.latency.p99, failed: result.non2xx + result.errors + result.timeouts };
+/** One load run of random draws from the requests, on a client sized for the server's processes. */
+async function load(url: string, requests: Prepared[], processes: number, seconds = SECONDS): Promise<Run> {
+  const { rps, p99, failed } = await runLoad({ url, connections: CONNECTIONS, seconds, threads: clientThreads(processes), requests });
+  return { rps, p99: Math.round(p99 * 10) / 10, failed };
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const form = { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' };
-
-type Prepared = { method?: 'GET' | 'POST'; path: string; headers: Record<string, string>; body?: string };
 
 /** Each endpoint as the app calls it, from many raters: a table of prepared requests to draw from. */
 function endpoints(ids: string[], tokens: string[]): [string, Prepared[]][] {
@@ -313,16 +302,16 @@ async function throughput(accounts: number, clusterUrl: string | undefined): Pro
     };
     // Warm-up: connections, caches and the JIT, unrecorded.
     for (const t of targets) {
-      await load(t.ceiling, ceilingRequests, 1);
-      for (const [, requests] of list) await load(t.server, requests, 1);
+      await load(t.ceiling, ceilingRequests, t.processes, 1);
+      for (const [, requests] of list) await load(t.server, requests, t.processes, 1);
     }
     for (let round = 0; round < ROUNDS; round++) {
       for (const t of targets) {
-        let before = await load(t.ceiling, ceilingRequests);
+        let before = await load(t.ceiling, ceilingRequests, t.processes);
         record(t.processes, CEILING, before);
         for (const [name, requests] of list) {
-          const run = await load(t.server, requests);
-          const after = await load(t.ceiling, ceilingRequests);
+          const run = await load(t.server, requests, t.processes);
+          const after = await load(t.ceiling, ceilingRequests, t.processes);
           record(t.processes, CEILING, after);
           record(t.processes, name, run, run.rps / ((before.rps + after.rps) / 2));
           before = after;
@@ -422,7 +411,7 @@ async function soak(): Promise<void> {
     console.log(`\nrating soak: ${accounts} accounts, ${CONNECTIONS} connections, ${SOAK} s in slices of ${SOAK_SLICE} s`);
     console.log('    s    req/s  failed  WAL now (MB)  WAL largest (MB)');
     for (let elapsed = 0; elapsed < SOAK; elapsed += SOAK_SLICE) {
-      const run = await load(server.url, ratings, SOAK_SLICE);
+      const run = await load(server.url, ratings, 1, SOAK_SLICE);
       slices.push(run.rps);
       console.log(`${String(elapsed + SOAK_SLICE).padStart(5)} ${run.rps.toFixed(0).padStart(8)} ${String(run.failed).padStart(7)} ${mb(walSize())}       ${mb(largest)}`);
     }
