@@ -21,7 +21,10 @@ import { FILLS, fillingFaces, type FillingFace } from '../test/fixtures/filling-
 import { load as runLoad, type Prepared } from './load.ts';
 
 const require = createRequire(import.meta.url);
-const CONNECTIONS = 100;
+// Clients per server process: N processes are loaded as N single servers would be. A fixed count
+// spread over them leaves each process too few requests in flight to hide its database round
+// trips: at 4 processes 100 connections in all gave half the offers and ratings of 400.
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 100);
 // The quick default: 3 rounds of 2 s give each endpoint 6 s per size and process count. For the
 // database's own upkeep to show (SQLite's checkpoints, PostgreSQL's checkpoints and autovacuum),
 // BENCH_SECONDS=5 BENCH_ROUNDS=3 gives each 15 s.
@@ -45,6 +48,7 @@ if (STORE !== 'sqlite' && STORE !== 'postgres') throw new Error(`BENCH_STORE is 
 if (PROCESSES.some((n) => !Number.isInteger(n) || n < 1)) throw new Error(`BENCH_PROCESSES is a list of process counts, not "${process.env.BENCH_PROCESSES}"`);
 if (STORE === 'sqlite' && PROCESSES.some((n) => n !== 1)) throw new Error('several processes need BENCH_STORE=postgres');
 if (!SQL_SEED && STORE === 'postgres') throw new Error('on PostgreSQL the accounts are seeded in SQL');
+if (!(Number.isInteger(CONNECTIONS) && CONNECTIONS >= 1)) throw new Error(`BENCH_CONNECTIONS is a number of connections per server process, not "${process.env.BENCH_CONNECTIONS}"`);
 if (!(ANALYSIS_RUNS >= 1)) throw new Error(`BENCH_ANALYSIS_RUNS is at least 1, not "${process.env.BENCH_ANALYSIS_RUNS}" (BENCH_ANALYSIS=0 skips the analysis)`);
 // Seconds of rating load at CONNECTIONS, in slices of SOAK_SLICE seconds; 0 skips the soak.
 const SOAK = Number(process.env.BENCH_SOAK ?? 0);
@@ -161,7 +165,8 @@ const clientThreads = (processes: number) => Math.min(Math.max(2, Math.floor(os.
 
 /** One load run of random draws from the requests, on a client sized for the server's processes. */
 async function load(url: string, requests: Prepared[], processes: number, seconds = SECONDS): Promise<Run> {
-  const { rps, p99, failed } = await runLoad({ url, connections: CONNECTIONS, seconds, threads: clientThreads(processes), requests });
+  const connections = CONNECTIONS * processes;
+  const { rps, p99, failed } = await runLoad({ url, connections, seconds, threads: clientThreads(processes), requests });
   return { rps, p99: Math.round(p99 * 10) / 10, failed };
 }
 
@@ -322,7 +327,7 @@ async function throughput(accounts: number, clusterUrl: string | undefined): Pro
     for (const process of running) await process.stop();
   }
   const store = clusterUrl === undefined ? 'SQLite' : 'PostgreSQL';
-  console.log(`\n${accounts} accounts on ${store}, ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s, each run between two runs of the ceiling`);
+  console.log(`\n${accounts} accounts on ${store}, ${CONNECTIONS} connections per server process, ${ROUNDS} rounds of ${SECONDS} s, each run between two runs of the ceiling`);
   console.log(`${''.padEnd(24)} ${'processes'.padStart(9)} ${'req/s'.padStart(8)} ${'p99 (worst)'.padStart(12)}   ${'ratio to ceiling (rounds)'.padEnd(ROUNDS * 5 + 9)}× one process`);
   for (const name of [CEILING, ...endpoints(ids.slice(0, 2), tokens.slice(0, 2)).map(([n]) => n).filter(measured)]) {
     for (const [processes, byName] of figures) {
