@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { connectPool } from '../src/db/postgres.ts';
 import { countChange, offerFrom, q } from '../src/repositories/postgres.ts';
 import { RATING_WORDS } from '../src/repositories/ratings.ts';
-import { onPostgres, sql, startServer } from './helper.ts';
+import { newDatabase, onPostgres, sql, startServer } from './helper.ts';
 
 const ACCOUNTS = 100_000;
 
@@ -98,5 +99,20 @@ test('at 100,000 accounts every read and rating statement reaches accounts and r
         }
       });
     }
+  }
+});
+
+test("the server's connections run without JIT, and keep the options the database URL gives", { skip: !onPostgres && 'PostgreSQL only' }, async () => {
+  const database = await newDatabase();
+  const url = `${database.url}${database.url.includes('?') ? '&' : '?'}options=${encodeURIComponent('-c statement_timeout=1234')}`;
+  const pool = connectPool(url, 2);
+  try {
+    // Two at once: the first query of a new connection must not wait on a setting of its own.
+    const [jit, timeout] = await Promise.all([pool.query('SHOW jit'), pool.query('SHOW statement_timeout')]);
+    assert.equal(jit.rows[0].jit, 'off');
+    assert.equal(timeout.rows[0].statement_timeout, '1234ms');
+  } finally {
+    await pool.end();
+    await database.drop();
   }
 });
