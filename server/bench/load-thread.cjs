@@ -3,7 +3,6 @@
 // The requests are written out once as bytes and the answers only framed, not parsed into
 // objects: the client's own cost per request is then a small part of the server's.
 const net = require('node:net');
-const { performance } = require('node:perf_hooks');
 const { parentPort, workerData } = require('node:worker_threads');
 
 const { host, port, connections, seconds, requests } = workerData;
