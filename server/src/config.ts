@@ -142,6 +142,17 @@ function processes(env: Env): number {
   return n;
 }
 
+/**
+ * Reader threads per process: a third of the cores, shared among the processes (the rest is for
+ * their main threads and the database), at most 4. On PostgreSQL a share of one becomes two: one
+ * reader alone made fewer offers than none (16,000/s against 18,000–21,000 on 2 processes of 15
+ * cores, 35,000 against 36,000–40,000 on 4), and two made 31,000 and 50,000–60,000.
+ */
+function defaultReaders(postgres: boolean, processes: number): number {
+  const share = Math.min(4, Math.floor(os.availableParallelism() / (3 * processes)));
+  return postgres && share === 1 ? 2 : share;
+}
+
 export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
   const origins = optional(env, 'PELLAMY_CORS_ORIGINS') ?? 'http://localhost:8081,http://127.0.0.1:8081';
   const databaseUrl = optional(env, 'PELLAMY_DATABASE_URL');
@@ -166,8 +177,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     processes: httpProcesses,
     databaseUrl,
     dbPoolSize: integer(env, 'PELLAMY_DB_POOL_SIZE', 16, 1, 1000),
-    // A third of the cores, shared among the processes: the rest is for their main threads and the database.
-    dbReaders: integer(env, 'PELLAMY_DB_READERS', Math.min(4, Math.floor(os.availableParallelism() / (3 * httpProcesses))), 0, 64),
+    dbReaders: integer(env, 'PELLAMY_DB_READERS', defaultReaders(databaseUrl !== undefined, httpProcesses), 0, 64),
     dbWriter: flag(env, 'PELLAMY_DB_WRITER', os.availableParallelism() > 1),
     dbMapLimit: integer(env, 'PELLAMY_DB_MMAP_MB', Math.floor(defaultMapLimit(os.totalmem()) / MB), 0, Math.floor(MAX_MAP_LIMIT / MB)) * MB,
     dbWalLimit: integer(env, 'PELLAMY_DB_WAL_LIMIT_MB', 16, 1, 4096) * MB,
