@@ -180,7 +180,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     dbReaders: integer(env, 'PELLAMY_DB_READERS', defaultReaders(databaseUrl !== undefined, httpProcesses), 0, 64),
     dbWriter: flag(env, 'PELLAMY_DB_WRITER', os.availableParallelism() > 1),
     dbMapLimit: integer(env, 'PELLAMY_DB_MMAP_MB', Math.floor(defaultMapLimit(os.totalmem()) / MB), 0, Math.floor(MAX_MAP_LIMIT / MB)) * MB,
-    dbWalLimit: integer(env, 'PELLAMY_DB_WAL_LIMIT_MB', 16, 1, 4096) * MB,
+    dbWalLimit: integer(env, 'PELLAMY_DB_WAL_LIMIT_MB', 64, 1, 4096) * MB,
     limitScale: integer(env, 'PELLAMY_LIMIT_SCALE', 1, 1, 1_000_000),
     bodyTimeoutMs: integer(env, 'PELLAMY_BODY_TIMEOUT_MS', 20_000, 100, 3_600_000),
     connectionsPerAddress: integer(env, 'PELLAMY_CONNECTIONS_PER_ADDRESS', 256, 1, 1_000_000),

@@ -9,6 +9,11 @@ export type DB = Database.Database;
 export interface Tuning {
   /** The most of the file a connection maps into memory, in bytes. */
   mapLimit: number;
+  /**
+   * What a writing connection cuts the write-ahead log file back to when it starts the log
+   * again, in bytes (see db/checkpointer.mjs); unset, the file keeps the size it grew to.
+   */
+  walLimit?: number;
 }
 
 /**
@@ -47,7 +52,7 @@ export function openConnection(file: string, options: { readonly: boolean } & Tu
   return db;
 }
 
-function tune(db: DB, { mapLimit }: Tuning): void {
+function tune(db: DB, { mapLimit, walLimit }: Tuning): void {
   // The admin command may write while the server runs; wait instead of failing.
   db.pragma('busy_timeout = 5000');
   // The whole working set of a busy service stays in memory: 64 MiB of page cache, and the
@@ -55,6 +60,7 @@ function tune(db: DB, { mapLimit }: Tuning): void {
   // than the file made reads at a million accounts twice as dear as at ten thousand.
   db.pragma('cache_size = -65536');
   db.pragma(`mmap_size = ${Math.min(MAX_MAP_LIMIT, Math.max(0, Math.floor(mapLimit)))}`);
+  if (walLimit !== undefined) db.pragma(`journal_size_limit = ${Math.floor(walLimit)}`);
 }
 
 function migrate(db: DB): void {

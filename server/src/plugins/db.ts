@@ -27,7 +27,6 @@ declare module 'fastify' {
   }
 }
 
-const CHECKPOINT_INTERVAL_MS = 1000;
 // A PostgreSQL reader thread's connections: as many as its shared reads keep on their way at once.
 const READER_POOL_SIZE = 4;
 
@@ -74,14 +73,13 @@ export default fp(
 
     fs.mkdirSync(opts.dataDir, { recursive: true });
     const file = path.join(opts.dataDir, 'pellamy.sqlite');
-    const tuning = { mapLimit: opts.mapLimit };
+    const tuning = { mapLimit: opts.mapLimit, walLimit: opts.walLimit };
     const store = { kind: 'sqlite', file, tuning } as const;
     const db = openDatabase(file, tuning);
-    // Checkpoints move to their own thread; the log is cut back once they have caught up.
+    // Checkpoints move to their own thread.
     db.pragma('wal_autocheckpoint = 0');
-    db.pragma('journal_size_limit = 67108864');
     const checkpointer = new Worker(new URL('../db/checkpointer.mjs', import.meta.url), {
-      workerData: { file, intervalMs: CHECKPOINT_INTERVAL_MS, walLimit: opts.walLimit },
+      workerData: { file, walLimit: opts.walLimit },
     });
     checkpointer.on('error', (err) => app.log.error({ err }, 'checkpoints stopped'));
 
