@@ -136,7 +136,20 @@ export const pgMigrations: string[] = [
   // The batch's accounts are locked first, in the order of their IDs, as before. A pair rated
   // twice in one batch counts as its last rating, as rating them one after the other would.
   // Generic plans: the statements are planned once per connection, not again at every call.
-  `
+  rateFunction('raters || targets'),
+  // Only the targets' rows are locked first. A rater's row is held by the foreign key's KEY SHARE
+  // as its rating is stored, which no other batch's lock conflicts with. Locking the raters too
+  // made a batch wait whenever one of its raters was in another batch, as rater or target: at 4
+  // processes most of the busy backends were found waiting for such a lock. A withdrawal, which
+  // locks its row FOR UPDATE first, still waits for the batches storing its ratings or has them
+  // refused. In the rare case that it then waits for a target such a batch has locked, the
+  // database finds the circle and one of the two is run again (see retried below).
+  rateFunction('targets'),
+];
+
+/** The rating batch's function, locking the rows `locked` names first, in the order of their IDs. */
+function rateFunction(locked: string): string {
+  return `
   CREATE OR REPLACE FUNCTION pellamy_rate(raters TEXT[], targets TEXT[], whats TEXT[], ats BIGINT[], keys INTEGER[]) RETURNS BOOLEAN[]
   LANGUAGE plpgsql SET plan_cache_mode = force_generic_plan AS $$
   DECLARE
@@ -145,7 +158,7 @@ export const pgMigrations: string[] = [
     IF coalesce(array_length(raters, 1), 0) = 0 THEN
       RETURN '{}';
     END IF;
-    PERFORM 1 FROM accounts WHERE id = ANY (raters || targets) ORDER BY id FOR NO KEY UPDATE;
+    PERFORM 1 FROM accounts WHERE id = ANY (${locked}) ORDER BY id FOR NO KEY UPDATE;
     SELECT array_agg(a.photo IS NOT NULL ORDER BY t.i) INTO rated
       FROM unnest(targets) WITH ORDINALITY AS t (id, i) LEFT JOIN accounts a ON a.id = t.id;
     WITH item AS (
@@ -178,8 +191,8 @@ export const pgMigrations: string[] = [
     RETURN rated;
   END
   $$;
-  `,
-];
+  `;
+}
 
 // Every BIGINT here is a time in milliseconds, a count or a 53-bit analysis number: all safe as numbers.
 const INT8 = 20;
