@@ -4,8 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 import { startServer as startServerProcess } from '../../scripts/processes.cjs';
+import { openPool, transaction } from '../src/db/postgres.ts';
 import { RATING_WORDS } from '../src/repositories/ratings.ts';
-import { account, call, dropStore, offeringFrom, openStore, sql, startServer, type TestServer } from './helper.ts';
+import { account, call, dropStore, newDatabase, offeringFrom, onPostgres, openStore, sql, startServer, type TestServer } from './helper.ts';
 
 async function storedCounts(server: TestServer, target: string) {
   const rows = await sql<{ what: string; n: number }>(server, 'SELECT what, count(*) AS n FROM ratings WHERE target = ? GROUP BY what', target);
@@ -251,6 +252,33 @@ test('the list of given ratings is newest first and carries each rating', async 
   await ratings.rate('me', 'a', 'terrible', 4000);
   const list = (await call(server, 'POST', '/photo/evaluate/list', { token, form: { id: 'me' } })).json;
   assert.deepEqual(list.map((p: { id: string; what: string }) => [p.id, p.what]), [['a', 'terrible'], ['b', 'normal'], ['c', 'terrible']]);
+});
+
+// A withdrawal locks its row FOR UPDATE first and a rating batch its targets' rows, so in a rare
+// interleaving each waits for the other: the database stops one, and it must be run again.
+test('two transactions that lock rows in a circle both finish: the one PostgreSQL stops is run again', { skip: !onPostgres && 'a PostgreSQL deadlock' }, async (t) => {
+  const database = await newDatabase();
+  const pool = await openPool(database.url, 4);
+  t.after(async () => {
+    await pool.end();
+    await database.drop();
+  });
+  await pool.query("INSERT INTO accounts (id, password_hash, created_at, offer_key) VALUES ('a', 'x', 0, 1), ('b', 'x', 0, 2)");
+  let runs = 0;
+  let arrived = 0;
+  let release = () => {};
+  const bothHoldOne = new Promise<void>((resolve) => (release = resolve));
+  const lockInTurn = (first: string, second: string) =>
+    transaction(pool, async (client) => {
+      runs++;
+      await client.query('SELECT 1 FROM accounts WHERE id = $1 FOR UPDATE', [first]);
+      if (++arrived === 2) release();
+      await bothHoldOne;
+      await client.query('SELECT 1 FROM accounts WHERE id = $1 FOR UPDATE', [second]);
+      return first;
+    });
+  assert.deepEqual(await Promise.all([lockInTurn('a', 'b'), lockInTurn('b', 'a')]), ['a', 'b']);
+  assert.equal(runs, 3, 'one of them ran twice');
 });
 
 test('withdrawals amid a storm of ratings each finish, and the counts of those left equal their stored ratings', async (t) => {
