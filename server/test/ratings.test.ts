@@ -5,6 +5,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import { startServer as startServerProcess } from '../../scripts/processes.cjs';
 import { openPool, transaction } from '../src/db/postgres.ts';
+import { postgresRepositories } from '../src/repositories/postgres.ts';
 import { RATING_WORDS } from '../src/repositories/ratings.ts';
 import { account, call, dropStore, newDatabase, offeringFrom, onPostgres, openStore, sql, startServer, type TestServer } from './helper.ts';
 
@@ -263,7 +264,8 @@ test('two transactions that lock rows in a circle both finish: the one PostgreSQ
     await pool.end();
     await database.drop();
   });
-  await pool.query("INSERT INTO accounts (id, password_hash, created_at, offer_key) VALUES ('a', 'x', 0, 1), ('b', 'x', 0, 2)");
+  const { accounts } = postgresRepositories(pool);
+  for (const id of ['a', 'b']) await accounts.create(id, 'scrypt$test');
   let runs = 0;
   let arrived = 0;
   let release = () => {};
